@@ -1,0 +1,150 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { PageNavigatorContext, PageRemovedContext } from './page_context';
+import type { PageControl, PageNavigator, PageOptions, PageRender } from './page_types';
+
+type StackParams = { Shell: undefined; Page: { pageId: string }; Dialog: { pageId: string } };
+
+interface PageEntry {
+  render: PageRender<unknown>;
+  options: PageOptions;
+  result: unknown;
+  settle: (result: unknown) => void;
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function PageHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
+  const dialog = route.name === 'Dialog';
+  return (
+    <Appbar.Header mode="small" elevated={false}>
+      {dialog ? (
+        <Appbar.Action
+          icon="close"
+          accessibilityLabel="Fermer"
+          onPress={() => navigation.goBack()}
+        />
+      ) : back ? (
+        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content title={options.title ?? ''} />
+    </Appbar.Header>
+  );
+}
+
+function PageRoute({
+  entries,
+  navigation,
+  route,
+}: NativeStackScreenProps<StackParams, 'Page' | 'Dialog'> & { entries: Map<string, PageEntry> }) {
+  const { pageId } = route.params;
+  const entry = entries.get(pageId);
+  const removed = useRef(false);
+
+  useEffect(() => {
+    const settle = () => {
+      removed.current = true;
+      const current = entries.get(pageId);
+      if (current !== undefined) {
+        entries.delete(pageId);
+        current.settle(current.result);
+      }
+    };
+    const unsubscribe = navigation.addListener('beforeRemove', settle);
+    return () => {
+      unsubscribe();
+      settle();
+    };
+  }, [entries, navigation, pageId]);
+
+  const control = useMemo<PageControl<unknown>>(
+    () => ({
+      close(result) {
+        const current = entries.get(pageId);
+        if (current === undefined || removed.current) return;
+        current.result = result;
+        navigation.goBack();
+      },
+      hasPageBeneath: () => navigation.canGoBack(),
+    }),
+    [entries, navigation, pageId],
+  );
+
+  if (entry === undefined) return null;
+  return (
+    <PageRemovedContext.Provider value={removed}>{entry.render(control)}</PageRemovedContext.Provider>
+  );
+}
+
+let nextPageId = 0;
+
+/**
+ * The app's page stack: `shell` at the bottom, pages and dialogs pushed over it. Pages are
+ * render callbacks kept here, so navigation state stays serialisable.
+ */
+export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) {
+  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const entries = useMemo(() => new Map<string, PageEntry>(), []);
+
+  const navigator = useMemo<PageNavigator>(
+    () => ({
+      push<R>(render: PageRender<R>, options: PageOptions = {}) {
+        return new Promise<R | undefined>((resolve) => {
+          const pageId = String(++nextPageId);
+          entries.set(pageId, {
+            render: render as PageRender<unknown>,
+            options,
+            result: undefined,
+            settle: (result) => resolve(result as R | undefined),
+          });
+          navigationRef.dispatch(
+            StackActions.push(options.kind === 'dialog' ? 'Dialog' : 'Page', { pageId }),
+          );
+        });
+      },
+    }),
+    [entries, navigationRef],
+  );
+
+  const pageOptions = ({ route }: { route: { params: { pageId: string } } }) => {
+    const title = entries.get(route.params.pageId)?.options.title;
+    return { title, headerShown: title !== undefined, header: PageHeader };
+  };
+
+  return (
+    <PageNavigatorContext.Provider value={navigator}>
+      <NavigationContainer ref={navigationRef} theme={theme}>
+        <Stack.Navigator>
+          <Stack.Screen name="Shell" options={{ headerShown: false }}>
+            {() => shell}
+          </Stack.Screen>
+          <Stack.Screen name="Page" options={pageOptions}>
+            {(props) => <PageRoute {...props} entries={entries} />}
+          </Stack.Screen>
+          <Stack.Screen
+            name="Dialog"
+            options={(args) => ({
+              ...pageOptions(args),
+              presentation: Platform.OS === 'web' ? 'card' : 'fullScreenModal',
+            })}
+          >
+            {(props) => <PageRoute {...props} entries={entries} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PageNavigatorContext.Provider>
+  );
+}

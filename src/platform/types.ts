@@ -1,0 +1,45 @@
+/** Platform services the app root hands down to the screens. */
+
+/** The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. */
+export interface ImagePicker {
+  pickImage(): Promise<string | undefined>;
+}
+
+/** The app's location permission as the platform reports it. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+
+/** One position fix, as the location service delivers it. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** metres */
+  accuracy: number;
+  /** metres per second */
+  speed: number;
+  /** degrees */
+  heading: number;
+  /** the fix's time, milliseconds since the epoch (UTC) */
+  timestamp: number;
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  /** Reads the permission without asking. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system dialog. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Current position at high accuracy, no minimum distance, no time limit. */
+  currentPosition(): Promise<PositionFix>;
+}
+
+/** The new-task alert: a short sound, then a light haptic impulse. */
+export interface TaskAlert {
+  playSound(): Promise<void>;
+  lightImpulse(): Promise<void>;
+}
+
+export interface PlatformServices {
+  imagePicker: ImagePicker;
+  location: LocationService;
+  taskAlert: TaskAlert;
+}
