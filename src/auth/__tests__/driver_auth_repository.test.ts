@@ -1,0 +1,256 @@
+import { ApiClient, ApiException, type JsonBody } from '../../http/api_client';
+import {
+  closeAllServers,
+  sendJson,
+  startServer,
+  type LocalServer,
+} from '../../http/__tests__/local_server';
+import { encodeBase64 } from '../base64';
+import { DriverAuthRepository, fileExt, type FileReader } from '../driver_auth_repository';
+import { tokenStoreWith, type MemoryStore } from './memory_store';
+import type { TokenStore } from '../token_store';
+
+const PICTURES: Record<string, Uint8Array> = {
+  'file:///cache/front.PNG': new Uint8Array([1, 2, 3]),
+  'file:///cache/back.heic': new Uint8Array([255, 254]),
+  'blob:http://localhost/5f1c': new Uint8Array([0x89, 0x50]),
+};
+
+const files: FileReader = {
+  async readFile(path) {
+    const bytes = PICTURES[path];
+    if (bytes === undefined) throw new Error(`ENOENT: ${path}`);
+    return bytes;
+  },
+};
+
+const DRIVER = {
+  id: 7,
+  nom: 'Ali',
+  photo: 'old.jpg',
+  doc_front_path: 'f0.jpg',
+  doc_back_path: 'b0.jpg',
+};
+
+let answers: Record<string, JsonBody>;
+let server: LocalServer;
+let store: MemoryStore;
+let tokens: TokenStore;
+let repository: DriverAuthRepository;
+
+beforeEach(async () => {
+  answers = {};
+  server = await startServer((request, response) => {
+    const answer = answers[request.path];
+    if (answer === undefined) sendJson(response, 500, { success: false });
+    else sendJson(response, 200, answer);
+  });
+  ({ store, tokens } = await tokenStoreWith('a0', 'r0'));
+  const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] });
+  repository = new DriverAuthRepository(api, tokens, files);
+});
+
+afterEach(closeAllServers);
+
+function answer(path: string, data?: JsonBody): void {
+  answers[`/api/v1${path}`] = data === undefined ? { success: true } : { success: true, data };
+}
+
+async function signIn(): Promise<void> {
+  answer('/driver/auth/login', {
+    tokens: { access_token: 'a1', refresh_token: 'r1' },
+    driver: DRIVER,
+  });
+  await repository.login('ali', 'secret');
+}
+
+describe('login', () => {
+  it('posts the credentials unauthenticated, stores the tokens and keeps the profile', async () => {
+    answer('/driver/auth/login', {
+      tokens: { access_token: '', refresh_token: 'r1' },
+      driver: DRIVER,
+    });
+
+    const profile = await repository.login('ali', 'sé"cret');
+    expect(server.requests[0]).toMatchObject({
+      path: '/api/v1/driver/auth/login',
+      body: '{"login":"ali","password":"sé\\"cret"}',
+    });
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    expect(profile).toMatchObject({ id: 7, nom: 'Ali' });
+    expect(repository.currentDriver).toBe(profile);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      api_access_token: '',
+      api_refresh_token: 'r1',
+    });
+  });
+
+  it.each<[string, JsonBody | undefined]>([
+    ['no data', undefined],
+    ['tokens not an object', { tokens: 'a1', driver: DRIVER }],
+    [
+      'a numeric access token',
+      { tokens: { access_token: 1, refresh_token: 'r2' }, driver: DRIVER },
+    ],
+    ['no refresh token', { tokens: { access_token: 'a2' }, driver: DRIVER }],
+    ['no driver', { tokens: { access_token: 'a2', refresh_token: 'r2' } }],
+    [
+      'a driver with a string id',
+      { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: '7' } },
+    ],
+  ])('with %s fails with a TypeError and leaves nothing behind', async (_name, data) => {
+    await signIn();
+    const before = repository.currentDriver;
+    answer('/driver/auth/login', data);
+
+    await expect(repository.login('ali', 'secret')).rejects.toThrow(TypeError);
+    expect(repository.currentDriver).toBe(before);
+    expect([tokens.accessToken, store.entries.get('api_access_token')]).toEqual(['a1', 'a1']);
+  });
+
+  it('raises refused credentials as the server sent them, without a refresh', async () => {
+    answers['/api/v1/driver/auth/login'] = {
+      success: false,
+      error: { code: 'invalid_credentials', message: 'Identifiants invalides' },
+    };
+    await expect(repository.login('ali', 'wrong')).rejects.toEqual(
+      new ApiException(200, 'invalid_credentials', 'Identifiants invalides'),
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('account calls', () => {
+  it('changes the password without touching tokens or profile', async () => {
+    await signIn();
+    const before = repository.currentDriver;
+    answer('/driver/auth/change-password', { tokens: { access_token: 'x', refresh_token: 'y' } });
+
+    await repository.changePassword('old', 'new1', 'new1');
+    const request = server.requests[1];
+    expect(request.body).toBe(
+      '{"current_password":"old","new_password":"new1","confirm_password":"new1"}',
+    );
+    expect(request.headers['authorization']).toBe('Bearer a1');
+    expect(repository.currentDriver).toBe(before);
+    expect(tokens.accessToken).toBe('a1');
+  });
+
+  it('submits both pictures as data URIs and records the new paths', async () => {
+    await signIn();
+    answer('/driver/kyc/submit', { doc_front_path: ' kyc/f1.jpg ', doc_back_path: null });
+
+    await repository.submitKyc(
+      'cin',
+      'AB123',
+      'file:///cache/front.PNG',
+      'file:///cache/back.heic',
+    );
+    expect(server.requests[1]).toMatchObject({
+      path: '/api/v1/driver/kyc/submit',
+      body:
+        '{"document_type":"cin","document_number":"AB123",' +
+        '"front_image_base64":"data:image/png;base64,AQID",' +
+        '"back_image_base64":"data:image/jpg;base64,//4="}',
+    });
+    expect(repository.currentDriver).toMatchObject({
+      kycCompleted: true,
+      docType: 'cin',
+      docNumber: 'AB123',
+      docFrontPath: 'kyc/f1.jpg',
+      docBackPath: 'b0.jpg',
+      photo: 'old.jpg',
+    });
+  });
+
+  it('accepts a submission without data and keeps the previous picture paths', async () => {
+    await signIn();
+    answer('/driver/kyc/submit');
+
+    await repository.submitKyc(
+      'passport',
+      'P99',
+      'file:///cache/front.PNG',
+      'file:///cache/back.heic',
+    );
+    expect(repository.currentDriver).toMatchObject({
+      kycCompleted: true,
+      docType: 'passport',
+      docFrontPath: 'f0.jpg',
+      docBackPath: 'b0.jpg',
+    });
+  });
+
+  it('sends the submission but records nothing when no driver is held', async () => {
+    answer('/driver/kyc/submit', { doc_front_path: 'f1.jpg' });
+    await repository.submitKyc('cin', 'AB1', 'file:///cache/front.PNG', 'file:///cache/back.heic');
+    expect(server.requests).toHaveLength(1);
+    expect(repository.currentDriver).toBeUndefined();
+  });
+
+  it('raises a file that cannot be read before anything is sent', async () => {
+    answer('/driver/kyc/submit');
+    await expect(
+      repository.submitKyc('cin', 'AB1', 'file:///cache/front.PNG', 'file:///missing.jpg'),
+    ).rejects.toThrow('ENOENT: file:///missing.jpg');
+    await expect(repository.updateProfilePhoto('file:///missing.jpg')).rejects.toThrow('ENOENT');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, JsonBody | undefined, string | undefined | TypeErrorConstructor, string]>([
+    ['a new path', { photo: ' p/7.jpg ' }, 'p/7.jpg', 'p/7.jpg'],
+    ['a blank path', { photo: '  ' }, undefined, 'old.jpg'],
+    ['no data', undefined, TypeError, 'old.jpg'],
+  ])('updates the photo from %s', async (_name, data, result, photo) => {
+    await signIn();
+    answer('/driver/profile/photo', data);
+
+    const upload = repository.updateProfilePhoto('blob:http://localhost/5f1c');
+    if (result === TypeError) await expect(upload).rejects.toThrow(TypeError);
+    else await expect(upload).resolves.toBe(result);
+    expect(server.requests[1].body).toBe('{"photo_base64":"data:image/jpg;base64,iVA="}');
+    expect(repository.currentDriver?.photo).toBe(photo);
+  });
+
+  it('signs out locally: forgets the driver and the tokens, sends nothing', async () => {
+    await signIn();
+    await repository.logout();
+    expect(repository.currentDriver).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('fileExt', () => {
+  it.each([
+    ['a.PNG', 'png'],
+    ['a.webp', 'webp'],
+    ['a.JPEG', 'jpeg'],
+    ['a.jpg', 'jpg'],
+    ['a.gif', 'jpg'],
+    ['a.heic', 'jpg'],
+    ['png', 'jpg'],
+    ['', 'jpg'],
+  ])('%j → %s', (path, word) => {
+    expect(fileExt(path)).toBe(word);
+  });
+});
+
+describe('encodeBase64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('encodes %j as %j', (text, encoded) => {
+    expect(encodeBase64(new TextEncoder().encode(text))).toBe(encoded);
+  });
+
+  it('uses the standard alphabet for every byte value', () => {
+    const bytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i * 7) % 256);
+    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});

@@ -1,0 +1,123 @@
+import type { ApiClient } from '../http/api_client';
+import { requireObject, requireString, textOf } from '../http/json_members';
+import { isJsonObject } from '../http/json_types';
+import { encodeBase64 } from './base64';
+import { DriverProfile } from './driver_profile';
+import type { TokenStore } from './token_store';
+
+export { DriverProfile } from './driver_profile';
+
+/** Reads a whole local file: a file path or a file:, blob: or data: URI. */
+export interface FileReader {
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+/** The image type word of a picture, from its path's ending only. */
+export function fileExt(path: string): 'png' | 'webp' | 'jpeg' | 'jpg' {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.png')) return 'png';
+  if (lower.endsWith('.webp')) return 'webp';
+  if (lower.endsWith('.jpeg')) return 'jpeg';
+  return 'jpg';
+}
+
+/** Sign-in, the steps the server may impose after it, the profile photo, and sign-out. */
+export class DriverAuthRepository {
+  private driver: DriverProfile | undefined;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokenStore: TokenStore,
+    private readonly files: FileReader,
+  ) {}
+
+  get currentDriver(): DriverProfile | undefined {
+    return this.driver;
+  }
+
+  /** The whole answer is checked before anything is kept, so a failed sign-in leaves no trace. */
+  async login(login: string, password: string): Promise<DriverProfile> {
+    const envelope = await this.api.postJson('/driver/auth/login', { login, password });
+    const data = requireObject(envelope['data'], 'login data');
+    const tokens = requireObject(data['tokens'], 'login data.tokens');
+    const accessToken = requireString(tokens['access_token'], 'login tokens.access_token');
+    const refreshToken = requireString(tokens['refresh_token'], 'login tokens.refresh_token');
+    const profile = DriverProfile.fromJson(requireObject(data['driver'], 'login data.driver'));
+    await this.tokenStore.saveTokens(accessToken, refreshToken);
+    this.driver = profile;
+    return profile;
+  }
+
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<void> {
+    await this.api.postJson(
+      '/driver/auth/change-password',
+      {
+        current_password: currentPassword,
+        new_password: newPassword,
+        confirm_password: confirmPassword,
+      },
+      true,
+    );
+  }
+
+  async submitKyc(
+    documentType: string,
+    documentNumber: string,
+    frontImage: string,
+    backImage: string,
+  ): Promise<void> {
+    const front = await this.dataUri(frontImage);
+    const back = await this.dataUri(backImage);
+    const envelope = await this.api.postJson(
+      '/driver/kyc/submit',
+      {
+        document_type: documentType,
+        document_number: documentNumber,
+        front_image_base64: front,
+        back_image_base64: back,
+      },
+      true,
+    );
+    const data = isJsonObject(envelope['data']) ? envelope['data'] : {};
+    const frontPath = textOf(data['doc_front_path']).trim();
+    const backPath = textOf(data['doc_back_path']).trim();
+    if (this.driver === undefined) return;
+    this.driver = this.driver.copyWith({
+      kycCompleted: true,
+      docType: documentType,
+      docNumber: documentNumber,
+      docFrontPath: frontPath === '' ? undefined : frontPath,
+      docBackPath: backPath === '' ? undefined : backPath,
+    });
+  }
+
+  /** The server's new photo path, or undefined when it sent none. */
+  async updateProfilePhoto(file: string): Promise<string | undefined> {
+    const photo = await this.dataUri(file);
+    const envelope = await this.api.postJson(
+      '/driver/profile/photo',
+      { photo_base64: photo },
+      true,
+    );
+    const data = requireObject(envelope['data'], 'profile photo data');
+    const photoPath = textOf(data['photo']).trim();
+    if (photoPath === '') return undefined;
+    if (this.driver !== undefined) this.driver = this.driver.copyWith({ photo: photoPath });
+    return photoPath;
+  }
+
+  /** Forgets the driver at once, then the tokens; the server is not told. */
+  async logout(): Promise<void> {
+    this.driver = undefined;
+    await this.tokenStore.clear();
+  }
+
+  private async dataUri(path: string): Promise<string> {
+    const bytes = await this.files.readFile(path);
+    return `data:image/${fileExt(path)};base64,${encodeBase64(bytes)}`;
+  }
+}

@@ -1,0 +1,57 @@
+/** A persistent string store: the keychain on the phone, localStorage on the web. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const ACCESS_TOKEN_KEY = 'api_access_token';
+const REFRESH_TOKEN_KEY = 'api_refresh_token';
+
+/**
+ * The signed-in driver's two bearer tokens, in memory and on the device. Memory changes
+ * before the device, so a reader during a write already sees the new values.
+ */
+export class TokenStore {
+  private preferences: KeyValueStore | undefined;
+  private access: string | undefined;
+  private refresh: string | undefined;
+
+  constructor(private readonly open: () => Promise<KeyValueStore>) {}
+
+  get accessToken(): string | undefined {
+    return this.access;
+  }
+
+  get refreshToken(): string | undefined {
+    return this.refresh;
+  }
+
+  async load(): Promise<void> {
+    const preferences = await this.open();
+    this.preferences = preferences;
+    this.access = (await preferences.getItem(ACCESS_TOKEN_KEY)) ?? undefined;
+    this.refresh = (await preferences.getItem(REFRESH_TOKEN_KEY)) ?? undefined;
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    const preferences = await this.handle();
+    this.access = accessToken;
+    this.refresh = refreshToken;
+    await preferences.setItem(ACCESS_TOKEN_KEY, accessToken);
+    await preferences.setItem(REFRESH_TOKEN_KEY, refreshToken);
+  }
+
+  async clear(): Promise<void> {
+    const preferences = await this.handle();
+    this.access = undefined;
+    this.refresh = undefined;
+    await preferences.removeItem(ACCESS_TOKEN_KEY);
+    await preferences.removeItem(REFRESH_TOKEN_KEY);
+  }
+
+  private async handle(): Promise<KeyValueStore> {
+    this.preferences ??= await this.open();
+    return this.preferences;
+  }
+}

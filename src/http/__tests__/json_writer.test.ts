@@ -1,0 +1,34 @@
+import { JsonReal, type JsonBodyValue } from '../json_types';
+import { writeJson } from '../json_writer';
+
+describe('writeJson', () => {
+  it.each<[number, string]>([
+    [0, '0.0'],
+    [12, '12.0'],
+    [-3, '-3.0'],
+    [-0, '-0.0'],
+    [33.5731104, '33.5731104'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-7, '1.5e-7'],
+    [1e21, '1e+21'],
+  ])('writes the measurement %p as %s', (value, text) => {
+    expect(writeJson(new JsonReal(value))).toBe(text);
+    expect(JSON.parse(writeJson(new JsonReal(value)))).toBe(value);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses the non-finite number %p', (value) => {
+    expect(() => writeJson(new JsonReal(value))).toThrow(TypeError);
+    expect(() => writeJson({ n: value })).toThrow(TypeError);
+  });
+
+  it('keeps member order, writes plain numbers as they are and escapes strings', () => {
+    const body: JsonBodyValue = {
+      z: 42,
+      a: [1.5, true, null],
+      m: { q: 'guillemet " et \\ barre\n', é: new JsonReal(2) },
+    };
+    expect(writeJson(body)).toBe(
+      '{"z":42,"a":[1.5,true,null],"m":{"q":"guillemet \\" et \\\\ barre\\n","é":2.0}}',
+    );
+  });
+});

@@ -1,0 +1,22 @@
+/** A self-signed certificate for 127.0.0.1 tests only: no client trusts it. */
+export const SELF_SIGNED_KEY = [
+  '-----BEGIN PRIVATE KEY-----',
+  'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgmPYnALoSQ0erw8Jl',
+  'zmGTjjHlq5yr1mx0r9kTQFQttIChRANCAARpVCVYJ7rdtuoYvwtPYj+apI4KDXOp',
+  'oiBq3XnqpvI4f7/MPsO8zMVIazgLia3N5475iaWXbWdPs3o2W8cAa+SO',
+  '-----END PRIVATE KEY-----',
+].join('\n');
+
+export const SELF_SIGNED_CERT = [
+  '-----BEGIN CERTIFICATE-----',
+  'MIIBgDCCASWgAwIBAgIUTR1Q4nhrjldH5p5YgDEEdT9OgL0wCgYIKoZIzj0EAwIw',
+  'FDESMBAGA1UEAwwJbG9jYWxob3N0MCAXDTI2MTIxOTIxMjMwOVoYDzIxMjYxMTI1',
+  'MjEyMzA5WjAUMRIwEAYDVQQDDAlsb2NhbGhvc3QwWTATBgcqhkjOPQIBBggqhkjO',
+  'PQMBBwNCAARpVCVYJ7rdtuoYvwtPYj+apI4KDXOpoiBq3XnqpvI4f7/MPsO8zMVI',
+  'azgLia3N5475iaWXbWdPs3o2W8cAa+SOo1MwUTAdBgNVHQ4EFgQUg1DNDkWyJ5p+',
+  'eRehfJQ6HLaG8WEwHwYDVR0jBBgwFoAUg1DNDkWyJ5p+eRehfJQ6HLaG8WEwDwYD',
+  'VR0TAQH/BAUwAwEB/zAKBggqhkjOPQQDAgNJADBGAiEAnokUP/7hO8zGcCXSFcFA',
+  'wd+/QQ/1TDSJUgTd4HydCeQCIQCLxsQeQTzPTBU0rHw94CqZ24e8LNqFykLA5Bjs',
+  '1UGqpQ==',
+  '-----END CERTIFICATE-----',
+].join('\n');

@@ -1,0 +1,16 @@
+/** The error of every server call; statusCode is 0 when no HTTP answer came. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+
+  constructor(statusCode: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+
+  toString(): string {
+    return `ApiException(${this.statusCode}, ${this.code}, ${this.message})`;
+  }
+}

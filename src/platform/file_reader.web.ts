@@ -1,0 +1,10 @@
+import type { FileReader } from '../auth/driver_auth_repository';
+
+/** The web picker hands out blob: or data: URIs, which fetch reads directly. */
+export const fileReader: FileReader = {
+  async readFile(path) {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};

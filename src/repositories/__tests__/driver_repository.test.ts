@@ -1,0 +1,107 @@
+import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { ApiClient, type JsonBody } from '../../http/api_client';
+import {
+  closeAllServers,
+  sendJson,
+  startServer,
+  type LocalServer,
+} from '../../http/__tests__/local_server';
+import { DriverRepository } from '../driver_repository';
+
+let data: JsonBody | undefined;
+let server: LocalServer;
+let repository: DriverRepository;
+
+beforeEach(async () => {
+  data = undefined;
+  server = await startServer((_request, response) =>
+    sendJson(response, 200, data === undefined ? { success: true } : { success: true, data }),
+  );
+  const { tokens } = await tokenStoreWith('a1', 'r1');
+  repository = new DriverRepository(
+    new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+  );
+});
+
+afterEach(closeAllServers);
+
+describe('listTasks', () => {
+  it('gets "/driver/tasks" with the token and keeps task objects in order', async () => {
+    data = { tasks: [3, { id: 2, status: 'arrived' }, 'x', { id: 1 }, null] };
+
+    const tasks = await repository.listTasks();
+    expect(tasks.map((task) => [task.id, task.status])).toEqual([
+      [2, 'arrived'],
+      [1, ''],
+    ]);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/driver/tasks' });
+    expect(server.requests[0].headers['authorization']).toBe('Bearer a1');
+  });
+
+  it.each<[string, JsonBody]>([
+    ['missing', {}],
+    ['null', { tasks: null }],
+  ])('gives an empty list when "tasks" is %s', async (_name, body) => {
+    data = body;
+    await expect(repository.listTasks()).resolves.toEqual([]);
+  });
+
+  it.each<[string, JsonBody | undefined]>([
+    ['"data" is missing', undefined],
+    ['"tasks" is an object', { tasks: { id: 1 } }],
+    ['one task has a string id', { tasks: [{ id: 1 }, { id: '2' }] }],
+  ])('fails with a TypeError when %s', async (_name, body) => {
+    data = body;
+    await expect(repository.listTasks()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('getOrder', () => {
+  it('gets "/driver/orders/42" and reads "order"', async () => {
+    data = {
+      order: { id: 42, client_order_id: 'C-42', status: 'arrived', created_at: '2026-01-02' },
+    };
+
+    await expect(repository.getOrder(42)).resolves.toMatchObject({
+      clientOrderId: 'C-42',
+      status: 'arrived',
+      createdAt: '2026-01-02',
+    });
+    expect(server.requests[0].path).toBe('/api/v1/driver/orders/42');
+  });
+
+  it.each<JsonBody>([{}, { order: [] }, { order: { id: '42' } }])(
+    'fails with a TypeError for data %j',
+    async (body) => {
+      data = body;
+      await expect(repository.getOrder(42)).rejects.toThrow(TypeError);
+    },
+  );
+});
+
+describe('status and location', () => {
+  it('posts the status unchanged to "/driver/orders/42/status"', async () => {
+    await repository.setOrderStatus(42, 'Picked_Up ');
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/driver/orders/42/status',
+      body: '{"status":"Picked_Up "}',
+    });
+    expect(server.requests[0].headers['authorization']).toBe('Bearer a1');
+  });
+
+  it('posts every measurement with a fractional part, members in order', async () => {
+    await repository.sendLocation(42, 33.5731104, -7, 12, 0, 0, '2026-01-02T10:00:00.000Z');
+    expect(server.requests[0]).toMatchObject({
+      path: '/api/v1/driver/location',
+      body:
+        '{"order_id":42,"lat":33.5731104,"lng":-7.0,"accuracy":12.0,' +
+        '"speed":0.0,"heading":0.0,"timestamp":"2026-01-02T10:00:00.000Z"}',
+    });
+  });
+
+  it.each([NaN, Infinity])('fails before sending when a measurement is %p', async (value) => {
+    await expect(repository.sendLocation(42, 1, 2, 3, value, 0, 't')).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,55 @@
+import type { ApiClient } from '../http/api_client';
+import { requireObject } from '../http/json_members';
+import { isJsonObject, JsonReal } from '../http/json_types';
+import { DriverOrderDetail, DriverTask } from './delivery_records';
+
+export { DriverOrderDetail, DriverTask, SENT_STATUSES, isFinishedStatus } from './delivery_records';
+
+/** The delivery calls: task list, order detail, status changes and position reports. */
+export class DriverRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The tasks in server order; elements that are not objects are skipped. */
+  async listTasks(): Promise<DriverTask[]> {
+    const envelope = await this.api.getJson('/driver/tasks');
+    const tasks = requireObject(envelope['data'], 'tasks data')['tasks'];
+    if (tasks === undefined || tasks === null) return [];
+    if (!Array.isArray(tasks)) throw new TypeError('tasks data.tasks: expected an array');
+    return tasks.filter(isJsonObject).map((task) => DriverTask.fromJson(task));
+  }
+
+  async getOrder(orderId: number): Promise<DriverOrderDetail> {
+    const envelope = await this.api.getJson(`/driver/orders/${orderId}`);
+    const data = requireObject(envelope['data'], 'order data');
+    return DriverOrderDetail.fromJson(requireObject(data['order'], 'order data.order'));
+  }
+
+  async setOrderStatus(orderId: number, status: string): Promise<void> {
+    await this.api.postJson(`/driver/orders/${orderId}/status`, { status }, true);
+  }
+
+  /** The five measurements go as reals exactly as given; a non-finite one fails before sending. */
+  async sendLocation(
+    orderId: number,
+    lat: number,
+    lng: number,
+    accuracy: number,
+    speed: number,
+    heading: number,
+    timestamp: string,
+  ): Promise<void> {
+    await this.api.postJson(
+      '/driver/location',
+      {
+        order_id: orderId,
+        lat: new JsonReal(lat),
+        lng: new JsonReal(lng),
+        accuracy: new JsonReal(accuracy),
+        speed: new JsonReal(speed),
+        heading: new JsonReal(heading),
+        timestamp,
+      },
+      true,
+    );
+  }
+}
