@@ -1,0 +1,59 @@
+// Builds the web app with the API base URLs baked in: node scripts/build_web.mjs <outDir> <url,url>
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The bundler's transform cache does not notice a changed EXPO_PUBLIC_ value and would keep the
+ * previous base URLs, so each list of URLs gets its own cache folder (the bundler puts its cache
+ * in the temporary folder).
+ */
+function cacheDirFor(baseUrls) {
+  const key = createHash('sha256').update(baseUrls).digest('hex').slice(0, 16);
+  const dir = path.join(PROJECT_ROOT, '.data', 'build-cache', key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Resolves when the build is in outDir; rejects with the bundler's output when it fails. */
+export function buildWeb({ outDir, baseUrls }) {
+  const urls = baseUrls.join(',');
+  const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)];
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URLS: urls,
+        EXPO_UNSTABLE_HEADLESS: '1',
+        CI: '1',
+        TMPDIR: cacheDirFor(urls),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code}):\n${output}`)),
+    );
+  });
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [outDir, urls] = process.argv.slice(2);
+  if (outDir === undefined || urls === undefined) {
+    process.stderr.write('usage: node scripts/build_web.mjs <outDir> <baseUrl,baseUrl>\n');
+    process.exit(2);
+  }
+  buildWeb({ outDir, baseUrls: urls.split(',') }).catch((error) => {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  });
+}

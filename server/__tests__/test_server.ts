@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createServer } from '../app';
+import { readSettings, type ServerSettings } from '../settings';
+
+export type Envelope = {
+  success: boolean;
+  data?: Record<string, unknown>;
+  error?: { code: string; message: string };
+};
+
+export type Answer = { status: number; body: Envelope };
+
+export type TestServer = {
+  origin: string;
+  api: string;
+  dataDir: string;
+  settings: ServerSettings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  post(path: string, body: unknown, token?: string): Promise<Answer>;
+  postRaw(path: string, text: string, token?: string): Promise<Answer>;
+  get(path: string, token?: string): Promise<Answer>;
+  login(login: string, password: string): Promise<{ access: string; refresh: string }>;
+  close(): Promise<void>;
+};
+
+async function answer(response: Response): Promise<Answer> {
+  return { status: response.status, body: (await response.json()) as Envelope };
+}
+
+function headers(token?: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+  };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-server-'));
+  const settings = readSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), ...env });
+  let offset = 0;
+  const app: FastifyInstance = await createServer({ settings, now: () => Date.now() + offset });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const api = `${origin}/tavuno/api/v1`;
+
+  const postRaw = async (p: string, text: string, token?: string) =>
+    answer(await fetch(api + p, { method: 'POST', headers: headers(token), body: text }));
+  const server: TestServer = {
+    origin,
+    api,
+    dataDir,
+    settings,
+    advance: (ms) => {
+      offset += ms;
+    },
+    postRaw,
+    post: (p, body, token) => postRaw(p, JSON.stringify(body), token),
+    get: async (p, token) => answer(await fetch(api + p, { headers: headers(token) })),
+    login: async (login, password) => {
+      const { status, body } = await server.post('/driver/auth/login', { login, password });
+      if (status !== 200) throw new Error(`login ${login} failed: ${JSON.stringify(body)}`);
+      const tokens = body.data?.tokens as { access_token: string; refresh_token: string };
+      return { access: tokens.access_token, refresh: tokens.refresh_token };
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS drivers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  login TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  prenom TEXT,
+  nom TEXT,
+  telephone TEXT,
+  email TEXT,
+  adresse TEXT,
+  photo TEXT,
+  kyc_completed INTEGER NOT NULL DEFAULT 0,
+  doc_type TEXT,
+  doc_number TEXT,
+  doc_front_path TEXT,
+  doc_back_path TEXT,
+  must_change_password INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  client_order_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  delivery TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_driver ON orders(driver_id);
+CREATE TABLE IF NOT EXISTS location_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy REAL NOT NULL,
+  speed REAL NOT NULL,
+  heading REAL NOT NULL,
+  timestamp TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+/** Tables in the order they can be emptied without breaking references. */
+const TABLES = ['location_reports', 'access_tokens', 'sessions', 'orders', 'drivers'];
+
+export function uploadsDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(uploadsDir(dataDir), { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavuno.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number };
+  return row.n === 0;
+}
+
+/** Empties every table in place, so a server running on the same file keeps working. */
+export function clearAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}

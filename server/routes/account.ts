@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, ok } from '../api_error';
+import { objectBody, requireDriver, requireString, type ServerContext } from '../context';
+import { decodeImage, removeStoredImage, storeImage } from '../uploads';
+
+const DOCUMENT_RULES: Record<string, { pattern: RegExp; message: string }> = {
+  cin: { pattern: /^\d{13}$/, message: 'Le numéro CIN doit contenir exactement 13 chiffres.' },
+  passport: {
+    pattern: /^[A-Z0-9]{9}$/,
+    message: 'Le passeport doit contenir exactement 9 caractères alphanumériques.',
+  },
+};
+
+/** Room for `pictures` base64 pictures (a third larger than their bytes) and the other members. */
+function uploadBodyLimit(uploadMaxBytes: number, pictures: number): number {
+  return pictures * Math.ceil((uploadMaxBytes * 4) / 3) + 64 * 1024;
+}
+
+export function accountRoutes(ctx: ServerContext) {
+  const { dataDir, uploadMaxBytes } = ctx.settings;
+
+  return async (app: FastifyInstance) => {
+    app.post(
+      '/driver/kyc/submit',
+      { bodyLimit: uploadBodyLimit(uploadMaxBytes, 2) },
+      async (request) => {
+        const { driver } = requireDriver(ctx, request);
+        const body = objectBody(request);
+        const documentType = requireString(body, 'document_type');
+        const documentNumber = requireString(body, 'document_number');
+        const rule = Object.hasOwn(DOCUMENT_RULES, documentType)
+          ? DOCUMENT_RULES[documentType]
+          : undefined;
+        if (rule === undefined) {
+          throw new ApiError(
+            400,
+            'invalid_document_type',
+            'Type de pièce invalide : cin ou passport.',
+          );
+        }
+        if (!rule.pattern.test(documentNumber)) {
+          throw new ApiError(400, 'invalid_document_number', rule.message);
+        }
+        // Both pictures are checked before either is written.
+        const front = decodeImage(requireString(body, 'front_image_base64'), uploadMaxBytes);
+        const back = decodeImage(requireString(body, 'back_image_base64'), uploadMaxBytes);
+        const frontPath = storeImage(dataDir, front);
+        const backPath = storeImage(dataDir, back);
+        ctx.db
+          .prepare(
+            `UPDATE drivers SET kyc_completed = 1, doc_type = ?, doc_number = ?,
+             doc_front_path = ?, doc_back_path = ? WHERE id = ?`,
+          )
+          .run(documentType, documentNumber, frontPath, backPath, driver.id);
+        removeStoredImage(dataDir, driver.doc_front_path);
+        removeStoredImage(dataDir, driver.doc_back_path);
+        return ok({ doc_front_path: frontPath, doc_back_path: backPath });
+      },
+    );
+
+    app.post(
+      '/driver/profile/photo',
+      { bodyLimit: uploadBodyLimit(uploadMaxBytes, 1) },
+      async (request) => {
+        const { driver } = requireDriver(ctx, request);
+        const image = decodeImage(
+          requireString(objectBody(request), 'photo_base64'),
+          uploadMaxBytes,
+        );
+        const photo = storeImage(dataDir, image);
+        ctx.db.prepare('UPDATE drivers SET photo = ? WHERE id = ?').run(photo, driver.id);
+        removeStoredImage(dataDir, driver.photo);
+        return ok({ photo });
+      },
+    );
+  };
+}

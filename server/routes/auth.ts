@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, ok } from '../api_error';
+import {
+  driverJson,
+  objectBody,
+  requireDriver,
+  requireString,
+  type DriverRow,
+  type ServerContext,
+} from '../context';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { endOtherSessions, rotateSession, startSession } from '../tokens';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+const badPassword = (code: string, message: string) => new ApiError(400, code, message);
+
+export function authRoutes(ctx: ServerContext) {
+  return async (app: FastifyInstance) => {
+    app.post('/driver/auth/login', async (request) => {
+      const body = objectBody(request);
+      const login = requireString(body, 'login');
+      const password = requireString(body, 'password');
+      const driver = ctx.db.prepare('SELECT * FROM drivers WHERE login = ?').get(login) as
+        DriverRow | undefined;
+      const valid =
+        driver === undefined
+          ? await verifyAgainstNothing(password)
+          : await verifyPassword(password, driver.password_hash);
+      if (driver === undefined || !valid) {
+        throw new ApiError(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
+      }
+      const tokens = startSession(ctx.db, driver.id, ctx.settings, ctx.now());
+      return ok({ tokens, driver: driverJson(driver) });
+    });
+
+    app.post('/auth/refresh', async (request) => {
+      const refreshToken = requireString(objectBody(request), 'refresh_token');
+      const tokens = rotateSession(ctx.db, refreshToken, ctx.settings, ctx.now());
+      if (tokens === undefined) {
+        throw new ApiError(
+          401,
+          'invalid_refresh_token',
+          'Session expirée, veuillez vous reconnecter.',
+        );
+      }
+      return ok({ tokens });
+    });
+
+    app.post('/driver/auth/change-password', async (request) => {
+      const signedIn = requireDriver(ctx, request);
+      const body = objectBody(request);
+      const current = requireString(body, 'current_password');
+      const next = requireString(body, 'new_password');
+      const confirm = requireString(body, 'confirm_password');
+      if (!(await verifyPassword(current, signedIn.driver.password_hash))) {
+        throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
+      }
+      if (next !== confirm) {
+        throw badPassword('password_mismatch', 'Les deux mots de passe ne correspondent pas.');
+      }
+      if ([...next].length < MIN_PASSWORD_LENGTH) {
+        throw badPassword(
+          'password_too_short',
+          `Le nouveau mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+        );
+      }
+      if (next === current) {
+        throw badPassword(
+          'password_unchanged',
+          "Le nouveau mot de passe doit être différent de l'actuel.",
+        );
+      }
+      const hash = await hashPassword(next);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE drivers SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+          .run(hash, signedIn.driverId);
+        endOtherSessions(ctx.db, signedIn.driverId, signedIn.sessionId);
+      })();
+      return ok({});
+    });
+  };
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+/** Everything the demo back end reads from its environment. */
+export type ServerSettings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  uploadMaxBytes: number;
+  demoPassword: string;
+  nouveauPassword: string;
+};
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+type Env = Record<string, string | undefined>;
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: readInteger(env, 'PORT', 8080, 0, 65535),
+    host: readText(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(readText(env, 'DATA_DIR', path.join(PROJECT_ROOT, '.data'))),
+    webDir: path.resolve(readText(env, 'WEB_DIR', path.join(PROJECT_ROOT, 'dist'))),
+    accessTokenTtlSeconds: readInteger(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86_400),
+    refreshTokenTtlSeconds: readInteger(env, 'REFRESH_TOKEN_TTL_SECONDS', 2_592_000, 1, 31_536_000),
+    uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1, 64 * 1024 * 1024),
+    // Passwords may legitimately contain spaces at their ends: read them untrimmed.
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    nouveauPassword: env.NOUVEAU_PASSWORD || 'bienvenue1',
+  };
+}
