@@ -9,7 +9,7 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -52,7 +52,9 @@ function PageRoute({
 }: NativeStackScreenProps<StackParams, 'Page' | 'Dialog'> & { entries: Map<string, PageEntry> }) {
   const { pageId } = route.params;
   const entry = entries.get(pageId);
-  const removed = useRef(false);
+  // A mutable flag read by the page's still-shown test; kept in state so that handing it to
+  // the page during render does not read a ref.
+  const [removed] = useState(() => ({ current: false }));
 
   useEffect(() => {
     const settle = () => {
@@ -68,7 +70,7 @@ function PageRoute({
       unsubscribe();
       settle();
     };
-  }, [entries, navigation, pageId]);
+  }, [entries, navigation, pageId, removed]);
 
   const control = useMemo<PageControl<unknown>>(
     () => ({
@@ -80,12 +82,14 @@ function PageRoute({
       },
       hasPageBeneath: () => navigation.canGoBack(),
     }),
-    [entries, navigation, pageId],
+    [entries, navigation, pageId, removed],
   );
 
   if (entry === undefined) return null;
   return (
-    <PageRemovedContext.Provider value={removed}>{entry.render(control)}</PageRemovedContext.Provider>
+    <PageRemovedContext.Provider value={removed}>
+      {entry.render(control)}
+    </PageRemovedContext.Provider>
   );
 }
 
@@ -126,7 +130,8 @@ export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) 
 
   return (
     <PageNavigatorContext.Provider value={navigator}>
-      <NavigationContainer ref={navigationRef} theme={theme}>
+      {/* The app keeps its own title on web, not the visible page's. */}
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
         <Stack.Navigator>
           <Stack.Screen name="Shell" options={{ headerShown: false }}>
             {() => shell}

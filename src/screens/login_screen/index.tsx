@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
+import { ApiException } from '../../http/api_client';
+import { usePageNavigator, useStillShown } from '../../navigation/page_context';
+import type { PageControl } from '../../navigation/page_types';
+import type { PlatformServices } from '../../platform/types';
+import { DriverForcePasswordScreen, FORCE_PASSWORD_TITLE } from './force_password_screen';
+import { DriverKycScreen, KYC_TITLE } from './kyc_screen';
+import { SubmitButton } from './submit_button';
+
+const logo = require('../../../assets/images/tavuno.png');
+
+const FADE_IN_MS = 400;
+
+/**
+ * The sign-in page. Closes with true once the driver is signed in and has passed the steps
+ * the server demands (a new password, then the identity check), each as a full-screen dialog.
+ */
+export function DriverLoginScreen({
+  page,
+  authRepository,
+  services,
+}: {
+  page: PageControl<boolean>;
+  authRepository: DriverAuthRepository;
+  services: PlatformServices;
+}) {
+  const { colors } = useTheme();
+  const navigator = usePageNavigator();
+  const stillShown = useStillShown();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // The password as typed at this moment, read again after the sign-in answer.
+  const passwordNow = useRef('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+
+  const changePassword = (text: string) => {
+    passwordNow.current = text;
+    setPassword(text);
+  };
+
+  const showForcePasswordScreen = async (currentPassword: string): Promise<boolean> => {
+    const result = await navigator.push<boolean>(
+      (dialog) => (
+        <DriverForcePasswordScreen
+          page={dialog}
+          authRepository={authRepository}
+          currentPassword={currentPassword}
+        />
+      ),
+      { title: FORCE_PASSWORD_TITLE, kind: 'dialog' },
+    );
+    return result === true;
+  };
+
+  const showKycScreen = async (): Promise<boolean> => {
+    const result = await navigator.push<boolean>(
+      (dialog) => (
+        <DriverKycScreen
+          page={dialog}
+          authRepository={authRepository}
+          imagePicker={services.imagePicker}
+        />
+      ),
+      { title: KYC_TITLE, kind: 'dialog' },
+    );
+    return result === true;
+  };
+
+  /** The sign-in sequence; resolves to the message to show, or undefined. */
+  const signIn = async (): Promise<string | undefined> => {
+    const profile = await authRepository.login(login.trim(), password);
+    if (!stillShown()) return undefined;
+    if (profile.mustChangePassword) {
+      const changed = await showForcePasswordScreen(passwordNow.current);
+      if (!stillShown()) return undefined;
+      if (!changed) return 'Changement de mot de passe obligatoire pour continuer.';
+    }
+    if (!profile.kycCompleted) {
+      const verified = await showKycScreen();
+      if (!stillShown()) return undefined;
+      if (!verified) return 'La vérification identité est obligatoire pour continuer.';
+    }
+    if (page.hasPageBeneath()) page.close(true);
+    return undefined;
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    setErrorText(undefined);
+    let message: string | undefined;
+    try {
+      message = await signIn();
+    } catch (error) {
+      message = error instanceof ApiException ? error.message : 'Erreur réseau';
+    }
+    if (!stillShown()) return;
+    setErrorText(message);
+    setBusy(false);
+  };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.margin} keyboardShouldPersistTaps="handled">
+        <Animated.View style={{ opacity }}>
+          <View style={styles.gap18} />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.gap8} />
+          <Text style={[styles.heading, { color: colors.onBackground }]} accessibilityRole="header">
+            Connexion Livreur
+          </Text>
+          <View style={styles.gap18} />
+          <TextInput
+            mode="outlined"
+            label="Login"
+            accessibilityLabel="Login"
+            value={login}
+            onChangeText={setLogin}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <View style={styles.gap12} />
+          <TextInput
+            mode="outlined"
+            label="Mot de passe"
+            accessibilityLabel="Mot de passe"
+            value={password}
+            onChangeText={changePassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <View style={styles.gap12} />
+          {errorText !== undefined && (
+            <>
+              <View style={styles.errorBox}>
+                <View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    styles.errorFill,
+                    { backgroundColor: colors.error },
+                  ]}
+                />
+                <Text style={{ color: colors.error }}>{errorText}</Text>
+              </View>
+              <View style={styles.gap12} />
+            </>
+          )}
+          <SubmitButton
+            label="Se connecter"
+            busy={busy}
+            height={48}
+            onPress={() => void submit()}
+          />
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  margin: { padding: 16 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap18: { height: 18 },
+  logo: { height: 72, width: 72, alignSelf: 'center' },
+  heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  errorBox: { padding: 12, borderRadius: 8, overflow: 'hidden' },
+  errorFill: { opacity: 0.1 },
+});

@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
+import { ApiException } from '../../http/api_client';
+import { useStillShown } from '../../navigation/page_context';
+import type { PageControl } from '../../navigation/page_types';
+import type { ImagePicker } from '../../platform/types';
+import { ErrorText } from './error_text';
+import {
+  DOCUMENT_KINDS,
+  documentNumberRefusal,
+  normaliseDocumentNumber,
+  type DocumentType,
+} from './kyc_document';
+import { SubmitButton } from './submit_button';
+
+export const KYC_TITLE = 'Vérification identité';
+
+const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
+
+/**
+ * Collects the identity document (type, number, front and back photos) and submits it;
+ * closes with true once the server accepted it.
+ */
+export function DriverKycScreen({
+  page,
+  authRepository,
+  imagePicker,
+}: {
+  page: PageControl<boolean>;
+  authRepository: DriverAuthRepository;
+  imagePicker: ImagePicker;
+}) {
+  const stillShown = useStillShown();
+  const [documentType, setDocumentType] = useState<DocumentType>('cin');
+  const [numberField, setNumberField] = useState('');
+  const [frontPhoto, setFrontPhoto] = useState<string | undefined>(undefined);
+  const [backPhoto, setBackPhoto] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const pick = async (choose: (path: string) => void) => {
+    let path: string | undefined;
+    try {
+      path = await imagePicker.pickImage();
+    } catch {
+      // A failing picker leaves the screen as it was, without a message.
+      return;
+    }
+    if (path === undefined || !stillShown()) return;
+    choose(path);
+  };
+
+  const submit = async () => {
+    const number = normaliseDocumentNumber(numberField);
+    const refusal = documentNumberRefusal(documentType, number);
+    if (refusal !== undefined) {
+      setErrorText(refusal);
+      return;
+    }
+    if (frontPhoto === undefined || backPhoto === undefined) {
+      setErrorText('Les photos recto et verso sont obligatoires.');
+      return;
+    }
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await authRepository.submitKyc(documentType, number, frontPhoto, backPhoto);
+      if (!stillShown()) return;
+      page.close(true);
+    } catch (error) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setErrorText(
+        error instanceof ApiException ? error.message : "Impossible d'envoyer les données KYC.",
+      );
+    }
+  };
+
+  const numberLabel = DOCUMENT_KINDS[documentType].numberLabel;
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <Text variant="bodyLarge">Étape obligatoire avant accès aux commandes.</Text>
+      <View style={styles.gap12} />
+      <SegmentedButtons
+        value={documentType}
+        onValueChange={(value) => setDocumentType(value as DocumentType)}
+        buttons={DOCUMENT_TYPES.map((type) => ({
+          value: type,
+          label: DOCUMENT_KINDS[type].segmentLabel,
+          accessibilityLabel: DOCUMENT_KINDS[type].segmentLabel,
+          showSelectedCheck: true,
+        }))}
+      />
+      <View style={styles.gap12} />
+      <TextInput
+        mode="outlined"
+        label={numberLabel}
+        accessibilityLabel={numberLabel}
+        value={numberField}
+        onChangeText={setNumberField}
+        autoCorrect={false}
+      />
+      <View style={styles.gap12} />
+      <PhotoRow
+        title="Photo recto"
+        chosen={frontPhoto !== undefined}
+        onChoose={() => void pick(setFrontPhoto)}
+      />
+      <PhotoRow
+        title="Photo verso"
+        chosen={backPhoto !== undefined}
+        onChoose={() => void pick(setBackPhoto)}
+      />
+      <ErrorText text={errorText} />
+      <View style={styles.gap16} />
+      <SubmitButton label="Valider" busy={busy} onPress={() => void submit()} />
+    </ScrollView>
+  );
+}
+
+/** A list row without side insets: the side, whether a photo is chosen, and "Choisir". */
+function PhotoRow({
+  title,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {chosen ? 'Image sélectionnée' : 'Obligatoire'}
+        </Text>
+      </View>
+      <Button mode="outlined" accessibilityLabel="Choisir" onPress={onChoose}>
+        Choisir
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: 8 },
+  rowText: { flex: 1, paddingRight: 16 },
+});
