@@ -12,8 +12,20 @@ export function usePageNavigator(): PageNavigator {
   return navigator;
 }
 
-/** Set by a pushed page while it is on the stack; its removal starts before it unmounts. */
-export const PageRemovedContext = createContext<{ current: boolean } | null>(null);
+/** A pushed page's removal starts before it unmounts; screens inside it ask here. */
+export class PageLife {
+  private removed = false;
+
+  markRemoved(): void {
+    this.removed = true;
+  }
+
+  isRemoved(): boolean {
+    return this.removed;
+  }
+}
+
+export const PageLifeContext = createContext<PageLife | null>(null);
 
 /**
  * Returns a stable test "is this screen still shown?" for use after every await: false once
@@ -21,12 +33,12 @@ export const PageRemovedContext = createContext<{ current: boolean } | null>(nul
  */
 export function useStillShown(): () => boolean {
   const mounted = useRef(false);
-  const removed = useContext(PageRemovedContext);
+  const life = useContext(PageLifeContext);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && !(removed?.current ?? false), [removed]);
+  return useCallback(() => mounted.current && !(life?.isRemoved() ?? false), [life]);
 }

@@ -13,7 +13,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { PageNavigatorContext, PageRemovedContext } from './page_context';
+import { PageLife, PageLifeContext, PageNavigatorContext } from './page_context';
 import type { PageControl, PageNavigator, PageOptions, PageRender } from './page_types';
 
 type StackParams = { Shell: undefined; Page: { pageId: string }; Dialog: { pageId: string } };
@@ -54,11 +54,11 @@ function PageRoute({
   const entry = entries.get(pageId);
   // A mutable flag read by the page's still-shown test; kept in state so that handing it to
   // the page during render does not read a ref.
-  const [removed] = useState(() => ({ current: false }));
+  const [life] = useState(() => new PageLife());
 
   useEffect(() => {
     const settle = () => {
-      removed.current = true;
+      life.markRemoved();
       const current = entries.get(pageId);
       if (current !== undefined) {
         entries.delete(pageId);
@@ -70,27 +70,23 @@ function PageRoute({
       unsubscribe();
       settle();
     };
-  }, [entries, navigation, pageId, removed]);
+  }, [entries, navigation, pageId, life]);
 
   const control = useMemo<PageControl<unknown>>(
     () => ({
       close(result) {
         const current = entries.get(pageId);
-        if (current === undefined || removed.current) return;
+        if (current === undefined || life.isRemoved()) return;
         current.result = result;
         navigation.goBack();
       },
       hasPageBeneath: () => navigation.canGoBack(),
     }),
-    [entries, navigation, pageId, removed],
+    [entries, navigation, pageId, life],
   );
 
   if (entry === undefined) return null;
-  return (
-    <PageRemovedContext.Provider value={removed}>
-      {entry.render(control)}
-    </PageRemovedContext.Provider>
-  );
+  return <PageLifeContext.Provider value={life}>{entry.render(control)}</PageLifeContext.Provider>;
 }
 
 let nextPageId = 0;
