@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Divider } from 'react-native-paper';
+
+import type { PlatformServices } from '../../../platform/types';
+import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
+import { OrderDetailScreen } from '../../order_detail_screen';
+import { HistoryScreen } from '../history_screen';
+import { fakeNavigator, Harness, pageProps } from './fakes';
+
+const driverRepository = { listTasks: jest.fn() } as unknown as DriverRepository;
+const services = {} as PlatformServices;
+
+function renderHistory(history: DriverTask[]) {
+  const { navigator, pushed } = fakeNavigator();
+  render(
+    <Harness navigator={navigator}>
+      <HistoryScreen history={history} driverRepository={driverRepository} services={services} />
+    </Harness>,
+  );
+  return pushed;
+}
+
+describe('HistoryScreen', () => {
+  test('an empty history says so, without rows or dividers', () => {
+    renderHistory([]);
+    expect(screen.getByText('Aucune course terminée')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(0);
+  });
+
+  test('lists the tasks in order with their subtitle fall-backs', () => {
+    renderHistory([
+      DriverTask.fromJson({
+        id: 42,
+        status: 'delivered',
+        client_order_id: 'C-42',
+        delivery: { address: ' 5 rue A ' },
+      }),
+      DriverTask.fromJson({
+        id: 43,
+        status: 'canceled',
+        client_order_id: 'C-43',
+        delivery: { address: '  ' },
+      }),
+      DriverTask.fromJson({ id: 44, status: 'Rejected', client_order_id: '' }),
+    ]);
+    expect(screen.queryByText('Aucune course terminée')).toBeNull();
+    const titles = screen.getAllByText(/^Commande #/).map((text) => text.props.children);
+    expect(titles).toEqual([
+      'Commande #42 • delivered',
+      'Commande #43 • canceled',
+      'Commande #44 • Rejected',
+    ]);
+    expect(screen.getByText('5 rue A')).toBeOnTheScreen();
+    expect(screen.getByText('C-43')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
+  });
+
+  test('a tap opens the order page', () => {
+    const pushed = renderHistory([DriverTask.fromJson({ id: 42, status: 'delivered' })]);
+    fireEvent.press(screen.getByLabelText('Commande #42 • delivered'));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].options).toEqual({ title: 'Commande #42' });
+    expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({
+      orderId: 42,
+      driverRepository,
+      services,
+    });
+  });
+});
