@@ -52,8 +52,7 @@ function PageRoute({
 }: NativeStackScreenProps<StackParams, 'Page' | 'Dialog'> & { entries: Map<string, PageEntry> }) {
   const { pageId } = route.params;
   const entry = entries.get(pageId);
-  // A mutable flag read by the page's still-shown test; kept in state so that handing it to
-  // the page during render does not read a ref.
+  // Created once per page; screens inside ask it whether the page has started leaving.
   const [life] = useState(() => new PageLife());
 
   useEffect(() => {
