@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { PageNavigatorContext } from '../../../navigation/page_context';
+import type { PageNavigator } from '../../../navigation/page_types';
+import { TransientMessageHost } from '../../../navigation/transient_message';
+import type {
+  LocationService,
+  PlatformServices,
+  PositionFix,
+  TaskAlert,
+} from '../../../platform/types';
+
+/** A promise settled from the outside. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+export const FIX: PositionFix = {
+  latitude: 14.716677,
+  longitude: -17.467686,
+  accuracy: 12.34,
+  speed: 0,
+  heading: 0,
+  timestamp: Date.UTC(2024, 4, 1, 10, 20, 30, 123),
+};
+
+/** Service on, permission granted, fixes at FIX. */
+export function fakeLocation(): jest.Mocked<LocationService> {
+  return {
+    isServiceEnabled: jest.fn(async () => true),
+    checkPermission: jest.fn(async () => 'granted' as const),
+    requestPermission: jest.fn(async () => 'granted' as const),
+    currentPosition: jest.fn(async () => FIX),
+  };
+}
+
+export function fakeServices(
+  location: LocationService = fakeLocation(),
+  taskAlert: TaskAlert = { playSound: jest.fn(), lightImpulse: jest.fn() },
+): PlatformServices {
+  return { imagePicker: { pickImage: jest.fn() }, location, taskAlert };
+}
+
+export function Harness({
+  navigator = { push: jest.fn() },
+  children,
+}: {
+  navigator?: PageNavigator;
+  children: ReactNode;
+}) {
+  return (
+    <PaperProvider>
+      <PageNavigatorContext.Provider value={navigator}>
+        <TransientMessageHost>{children}</TransientMessageHost>
+      </PageNavigatorContext.Provider>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
+
+import { ApiException } from '../../../http/api_client';
+import type { PageNavigator, PageOptions, PageRender } from '../../../navigation/page_types';
+import type { PlatformServices } from '../../../platform/types';
+import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
+import { OrderDetailScreen } from '../../order_detail_screen';
+import { deferred, fakeServices, Harness } from '../../order_detail_screen/__tests__/screen_fakes';
+import { TasksScreen } from '..';
+
+function tasks(count: number): DriverTask[] {
+  return Array.from({ length: count }, (_, index) =>
+    DriverTask.fromJson({ id: index + 1, status: 'assigned', client_order_id: `C-${index + 1}` }),
+  );
+}
+
+interface Setup {
+  repository: { listTasks: jest.Mock<Promise<DriverTask[]>, []> };
+  services: PlatformServices;
+  /** The alert's steps in the order they ran: "sound", "impulse". */
+  log: string[];
+  navigator: PageNavigator & {
+    pages: { element: ReactElement; options?: PageOptions; close(): void }[];
+  };
+  onLoginRequested: jest.Mock<Promise<void>, []>;
+  rerender(loggedIn: boolean, services?: PlatformServices): void;
+  unmount(): void;
+}
+
+const rowCount = () => screen.queryAllByText(/^Commande #/).length;
+
+/** `answers` are the server's answers to the successive loads, then empty lists. */
+function renderTasks(answers: (DriverTask[] | Error)[] = [], loggedIn = true): Setup {
+  const log: string[] = [];
+  const repository = { listTasks: jest.fn(async () => tasks(0)) };
+  for (const answer of answers) {
+    if (answer instanceof Error) repository.listTasks.mockRejectedValueOnce(answer);
+    else repository.listTasks.mockResolvedValueOnce(answer);
+  }
+  const services = fakeServices(undefined, {
+    playSound: jest.fn(async () => {
+      log.push('sound');
+    }),
+    lightImpulse: jest.fn(async () => {
+      log.push('impulse');
+    }),
+  });
+  const pages: Setup['navigator']['pages'] = [];
+  const navigator = {
+    pages,
+    push<R>(render: PageRender<R>, options?: PageOptions) {
+      return new Promise<R | undefined>((resolve) => {
+        const close = () => resolve(undefined);
+        pages.push({
+          element: render({ close, hasPageBeneath: () => true }) as ReactElement,
+          options,
+          close,
+        });
+      });
+    },
+  };
+  const onLoginRequested = jest.fn(async () => undefined);
+  const element = (signedIn: boolean, shown: PlatformServices) => (
+    <Harness navigator={navigator}>
+      <TasksScreen
+        driverRepository={repository as unknown as DriverRepository}
+        services={shown}
+        loggedIn={signedIn}
+        onLoginRequested={onLoginRequested}
+      />
+    </Harness>
+  );
+  const view = render(element(loggedIn, services));
+  return {
+    repository,
+    services,
+    log,
+    navigator,
+    onLoginRequested,
+    rerender: (signedIn, shown = services) => view.rerender(element(signedIn, shown)),
+    unmount: view.unmount,
+  };
+}
+
+/** Lets the running load finish. */
+async function settle() {
+  await act(async () => undefined);
+}
+
+describe('TasksScreen', () => {
+  test('signed out: invites to sign in and asks the server nothing', async () => {
+    const setup = renderTasks([], false);
+    await settle();
+    expect(screen.getByText('Connectez-vous pour voir vos livraisons')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(setup.onLoginRequested).toHaveBeenCalledTimes(1);
+    expect(setup.repository.listTasks).not.toHaveBeenCalled();
+  });
+
+  test('signing in loads the list, signing out shows the invitation again', async () => {
+    const setup = renderTasks([tasks(2)], false);
+    await settle();
+
+    setup.rerender(true);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await settle();
+    expect(rowCount()).toBe(2);
+
+    setup.rerender(false);
+    await settle();
+    expect(screen.getByText('Connectez-vous pour voir vos livraisons')).toBeOnTheScreen();
+    expect(setup.repository.listTasks).toHaveBeenCalledTimes(1);
+  });
+
+  test('new values of the other inputs alone start no load', async () => {
+    const setup = renderTasks();
+    await settle();
+    setup.rerender(true, fakeServices());
+    await settle();
+    expect(setup.repository.listTasks).toHaveBeenCalledTimes(1);
+  });
+
+  test('rows show title and subtitle, and "Aucune tâche" has no pull-to-refresh', async () => {
+    renderTasks([
+      [
+        DriverTask.fromJson({
+          id: 42,
+          status: 'in_transit',
+          client_order_id: 'C-42',
+          delivery: { address: '5 rue A' },
+        }),
+        DriverTask.fromJson({ id: 43, status: 'Assigned', client_order_id: 'C-43' }),
+      ],
+    ]);
+    await settle();
+    expect(screen.getByText('Commande #42 • in_transit')).toBeOnTheScreen();
+    expect(screen.getByText('5 rue A')).toBeOnTheScreen();
+    expect(screen.queryByText('C-42')).toBeNull();
+    expect(screen.getByText('Commande #43 • Assigned')).toBeOnTheScreen();
+    expect(screen.getByText('C-43')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(screen.getByText('Aucune tâche')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+  });
+
+  test('10 000 tasks mount only a screenful of rows', async () => {
+    renderTasks([tasks(10000)]);
+    await settle();
+    expect(rowCount()).toBeGreaterThan(0);
+    expect(rowCount()).toBeLessThanOrEqual(30);
+  });
+
+  test.each([
+    [
+      'kyc_required',
+      new ApiException(403, 'kyc_required', 'Vérification requise'),
+      'Vérification requise',
+    ],
+    [
+      'another code',
+      new ApiException(401, 'unauthorized', 'Session expirée'),
+      'Impossible de charger les tâches',
+    ],
+    ['another error', new TypeError('bad tasks'), 'Impossible de charger les tâches'],
+  ])(
+    'a failure with %s shows its text and "Réessayer" loads again',
+    async (_kind, failure, text) => {
+      renderTasks([failure, tasks(1)]);
+      await settle();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByLabelText('Réessayer'));
+      await settle();
+      expect(rowCount()).toBe(1);
+    },
+  );
+
+  test.each<[string, (number | 'fails')[], string[]]>([
+    ['3 then 4 alerts', [3, 4], ['sound', 'impulse']],
+    ['3 then 3 does not', [3, 3], []],
+    ['3 then 2 does not', [3, 2], []],
+    ['2 after 3 lowers the bar', [3, 2, 3], ['sound', 'impulse']],
+    ['the first load never alerts', [5], []],
+    ['0 before never alerts', [0, 5], []],
+    ['a failed load keeps the last count', [3, 'fails', 4], ['sound', 'impulse']],
+  ])('alert: %s', async (_name, loads, expected) => {
+    const setup = renderTasks(
+      loads.map((load) => (load === 'fails' ? new Error('offline') : tasks(load))),
+    );
+    for (const index of loads.keys()) {
+      if (index > 0) {
+        // A change of sign-in reloads from every state, the empty list included.
+        setup.rerender(false);
+        setup.rerender(true);
+      }
+      await settle();
+    }
+    expect(setup.log).toEqual(expected);
+    const last = loads[loads.length - 1];
+    if (last !== 'fails') expect(rowCount()).toBe(last);
+  });
+
+  test('the alert plays its sound, then the impulse, each awaited, before the list shows', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    const sound = deferred<void>();
+    const impulse = deferred<void>();
+    jest.mocked(setup.services.taskAlert.playSound).mockReturnValueOnce(sound.promise);
+    jest.mocked(setup.services.taskAlert.lightImpulse).mockReturnValueOnce(impulse.promise);
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(setup.services.taskAlert.playSound).toHaveBeenCalled();
+    expect(setup.services.taskAlert.lightImpulse).not.toHaveBeenCalled();
+    await act(async () => sound.resolve());
+    expect(setup.services.taskAlert.lightImpulse).toHaveBeenCalled();
+    expect(rowCount()).toBe(0);
+    await act(async () => impulse.resolve());
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a failing alert still shows the new list', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    jest.mocked(setup.services.taskAlert.playSound).mockRejectedValueOnce(new Error('no audio'));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a row opens its order and the list reloads, with the alert rule, once it closes', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Commande #1 • assigned'));
+    const [page] = setup.navigator.pages;
+    expect(page.options).toEqual({ title: 'Commande #1' });
+    expect(page.element.type).toBe(OrderDetailScreen);
+    expect(page.element.props).toEqual({
+      orderId: 1,
+      driverRepository: setup.repository,
+      services: setup.services,
+    });
+    expect(setup.repository.listTasks).toHaveBeenCalledTimes(1);
+
+    await act(async () => page.close());
+    expect(setup.repository.listTasks).toHaveBeenCalledTimes(2);
+    expect(setup.log).toEqual(['sound', 'impulse']);
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a load answered after the screen is gone changes nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const setup = renderTasks([tasks(1)]);
+    await settle();
+    const answer = deferred<DriverTask[]>();
+    setup.repository.listTasks.mockReturnValueOnce(answer.promise);
+    setup.rerender(false);
+    setup.rerender(true);
+    setup.unmount();
+    await act(async () => answer.resolve(tasks(3)));
+    expect(setup.services.taskAlert.playSound).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
