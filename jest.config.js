@@ -24,7 +24,11 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/src/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/screens/', '<rootDir>/src/platform/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/screens/',
+        '<rootDir>/src/platform/',
+      ],
       transformIgnorePatterns,
     },
     {

@@ -6,9 +6,16 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // expo-audio patches a native prototype when imported.
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => ({ play: jest.fn(), seekTo: jest.fn(() => Promise.resolve()), remove: jest.fn() }),
+  createAudioPlayer: () => ({
+    play: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    remove: jest.fn(),
+  }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
