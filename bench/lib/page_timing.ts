@@ -1,0 +1,81 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+/** Which texts must be on screen, and how rows are recognised, evaluated inside the page. */
+export interface ScreenProbe {
+  /** Every one of these texts is shown (exact text of a DOM text node). */
+  texts: string[];
+  /** Text nodes matching this pattern are counted as list rows. */
+  rowPattern?: string;
+}
+
+export interface PageTiming {
+  /** From navigation start to the first animation frame in which the probe's texts were shown. */
+  shownMs: number;
+  /** Rows mounted in the DOM once the screen has settled. */
+  rows?: number;
+}
+
+async function waitShown(page: Page, probe: ScreenProbe, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ texts, rowPattern }) => {
+      const wanted = new Set(texts);
+      const pattern = rowPattern === undefined ? undefined : new RegExp(rowPattern);
+      let rowSeen = pattern === undefined;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (wanted.has(text) && node.parentElement?.getClientRects().length) wanted.delete(text);
+        if (!rowSeen && pattern !== undefined && pattern.test(text)) rowSeen = true;
+        if (wanted.size === 0 && rowSeen) return performance.now();
+      }
+      return false;
+    },
+    probe,
+    { polling: 'raf', timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function countRows(page: Page, rowPattern: string): Promise<number> {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let rows = 0;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (pattern.test(node.textContent ?? '')) rows += 1;
+    }
+    return rows;
+  }, rowPattern);
+}
+
+/**
+ * Loads `url` in a fresh browser context (cold cache) and times it until `probe` holds.
+ * `prepare` may install routes before the navigation.
+ */
+export async function timePage(
+  browser: Browser,
+  url: string,
+  probe: ScreenProbe,
+  options: {
+    context?: BrowserContextOptions;
+    prepare?: (page: Page) => Promise<void>;
+    settleMs?: number;
+    timeoutMs?: number;
+  } = {},
+): Promise<PageTiming> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    ...options.context,
+  });
+  try {
+    const page = await context.newPage();
+    await options.prepare?.(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownMs = await waitShown(page, probe, options.timeoutMs ?? 60_000);
+    if (probe.rowPattern === undefined) return { shownMs };
+    await page.waitForTimeout(options.settleMs ?? 1000);
+    return { shownMs, rows: await countRows(page, probe.rowPattern) };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * `npm run bench`: every figure beside its baseline, measured in this one run, printed as one
+ * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openBrowser, startStack } from '../e2e/harness';
+import { apiClientFigures } from './api_client';
+import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
+import { kycMemoryFigures } from './kyc_memory';
+import { formatTable, writeResults, type Figure } from './lib/figures';
+import { serveStatic } from './lib/static_server';
+import { refreshStormFigures } from './refresh_storm';
+import { signedInState, startupFigures } from './startup';
+import { taskListFigures } from './task_list';
+
+const ROOT = join(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+const figures: Figure[] = [];
+
+/** A failing benchmark is reported in the table; the others still run. */
+async function measure(group: string, run: () => Promise<Figure[]>): Promise<void> {
+  process.stderr.write(`bench: ${group}…\n`);
+  try {
+    figures.push(...(await run()));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    figures.push({
+      group,
+      name: 'not measured',
+      value: undefined,
+      unit: '',
+      note: message.split('\n')[0].slice(0, 160),
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'tavuno-bench-'));
+  const appDist = join(work, 'app');
+  const baselineDist = join(work, 'baseline');
+  // Both builds without the demo base URLs, each with a bundler cache of its own.
+  const buildEnv = (name: string) => ({
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URLS: '',
+    TMPDIR: join(tmpdir(), `tavuno-bench-cache-${name}`),
+  });
+  try {
+    await measure('web bundle', async () => {
+      await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
+      await exportWeb(ROOT, appDist, buildEnv('app'));
+      return bundleFigures(await measureBundle(appDist), await measureBundle(baselineDist));
+    });
+
+    const baselineServer = await serveStatic(baselineDist);
+    const stack = await startStack();
+    const session = await openBrowser();
+    try {
+      const { browser } = session;
+      const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
+        () => undefined,
+      );
+      await measure('start-up', () =>
+        startupFigures({
+          browser,
+          baselineUrl: baselineServer.url,
+          appUrl: stack.origin,
+          signedIn,
+          runs: RUNS,
+        }),
+      );
+      await measure('task list', async () => {
+        if (signedIn === undefined) throw new Error('signing in as demo failed');
+        return taskListFigures({
+          browser,
+          appUrl: stack.origin,
+          baselineUrl: baselineServer.url,
+          signedIn,
+          counts: [1000, 10_000],
+          runs: Math.max(3, Math.ceil(RUNS / 2)),
+        });
+      });
+    } finally {
+      await session.close();
+      await stack.stop();
+      await baselineServer.close();
+    }
+
+    await measure('getJson vs fetch', () => apiClientFigures(3000));
+    await measure('refresh storm', () => refreshStormFigures(100, RUNS));
+    await measure('submitKyc memory', () => kycMemoryFigures(400 * 1024, 3));
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+
+  const output = join(__dirname, 'results', 'latest.json');
+  await writeResults(output, figures);
+  process.stdout.write(`${formatTable(figures)}\n\nwritten to ${output}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});

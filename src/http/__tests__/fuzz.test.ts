@@ -1,0 +1,281 @@
+import * as fc from 'fast-check';
+
+import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { ApiClient, ApiException, type JsonObject } from '../api_client';
+import { decodeOrThrow } from '../envelope';
+
+/** FUZZ_RUNS is the number of generated cases for this whole file (`npm run fuzz` raises it). */
+const BUDGET = Number(process.env.FUZZ_RUNS ?? 2000);
+const runs = (share: number) => Math.max(20, Math.round(BUDGET * share));
+jest.setTimeout(30_000 + BUDGET * 5);
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => process.off('unhandledRejection', onUnhandled));
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(unhandled).toEqual([]);
+});
+
+const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A value nested `depth` arrays deep, as JSON text. */
+const nestedText = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+const charsetName = fc.constantFrom(
+  'utf-8',
+  'UTF-8',
+  'utf8',
+  'iso-8859-1',
+  'ISO_8859-1:1987',
+  'latin1',
+  'us-ascii',
+  'ASCII',
+  'windows-1252',
+  'utf-16',
+  'x-unknown',
+  '"utf-8"',
+  '',
+);
+
+/** Content-Type values: well-formed ones with random charsets, and arbitrary header text. */
+const contentType = fc.oneof(
+  fc.constant(undefined),
+  fc.constantFrom('application/json', 'text/plain', 'text/html', 'application/problem+json'),
+  fc
+    .tuple(
+      fc.constantFrom('application/json', 'text/plain', 'Application/JSON'),
+      charsetName,
+      fc.constantFrom(';', '; ', ' ; ', ';\t'),
+    )
+    .map(([type, charset, separator]) => `${type}${separator}charset=${charset}`),
+  fc.constantFrom(
+    'application/json;',
+    'application/json; charset',
+    'application/json; charset="utf-8',
+    'application/json; =utf-8',
+    '/json',
+    'application/',
+    'application json',
+    ';charset=utf-8',
+    'application/json; charset=utf-8; charset=latin1',
+  ),
+  // Header values cannot hold NUL, CR or LF; everything else a server can send is allowed.
+  fc
+    .string({ unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)) })
+    .map((text) => text.trim()),
+);
+
+const jsonLeaf = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.integer(),
+  fc.string({ unit: 'grapheme' }),
+);
+
+const jsonValue = fc.jsonValue({ maxDepth: 4 });
+
+const envelope = fc.record(
+  {
+    success: fc.oneof(fc.constant(true), fc.constant(true), jsonLeaf, fc.constant('true')),
+    data: jsonValue,
+    error: fc.oneof(
+      fc.record({
+        code: fc.oneof(fc.string(), jsonLeaf),
+        message: fc.oneof(fc.string(), jsonLeaf),
+      }),
+      jsonValue,
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+/** Body bytes: envelopes in various encodings, random JSON, random bytes, deep nesting. */
+const body = fc.oneof(
+  envelope.map((value) => utf8(JSON.stringify(value))),
+  envelope.map((value) => latin1(JSON.stringify(value))),
+  jsonValue.map((value) => utf8(JSON.stringify(value))),
+  fc.uint8Array({ maxLength: 64 }),
+  fc.constantFrom('', ' ', '\n', '{}', '[]', 'null', '{', '{"success":true', '\ufeff{}').map(utf8),
+  fc
+    .integer({ min: 1, max: 30_000 })
+    .map((depth) => utf8(`{"success":true,"data":${nestedText(depth)}}`)),
+  fc.integer({ min: 1, max: 30_000 }).map((depth) => utf8(nestedText(depth))),
+);
+
+/** Any status a body can come with; 401 often enough to exercise the token refresh. */
+const status = fc.oneof(
+  fc.constantFrom(200, 401),
+  fc.integer({ min: 200, max: 599 }).filter((code) => ![204, 205, 304].includes(code)),
+);
+
+interface Answer {
+  status: number;
+  contentType: string | undefined;
+  body: Uint8Array;
+}
+
+const answer: fc.Arbitrary<Answer> = fc.record({ status, contentType, body });
+
+/** What decodeOrThrow must give for a UTF-8 JSON answer, by the envelope rules. */
+function expectedOutcome(status: number, value: unknown): JsonObject | ApiException {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return new ApiException(status, 'invalid_response', 'Invalid JSON response');
+  }
+  const envelopeValue = value as JsonObject;
+  if (envelopeValue['success'] === true) return envelopeValue;
+  const error = envelopeValue['error'];
+  const member = (key: string) =>
+    typeof error === 'object' && error !== null && !Array.isArray(error) ? error[key] : undefined;
+  const code = member('code');
+  const message = member('message');
+  return new ApiException(
+    status,
+    typeof code === 'string' ? code : 'error',
+    typeof message === 'string' ? message : 'Request failed',
+  );
+}
+
+function outcomeOf(run: () => unknown): unknown {
+  try {
+    return run();
+  } catch (error) {
+    return error;
+  }
+}
+
+function expectAllowedOutcome(outcome: unknown, status: number): void {
+  if (outcome instanceof ApiException) {
+    expect(outcome.statusCode).toBe(status);
+    expect(typeof outcome.code).toBe('string');
+    expect(typeof outcome.message).toBe('string');
+    return;
+  }
+  expect(outcome).not.toBeInstanceOf(Error);
+  expect(outcome).toEqual(expect.objectContaining({ success: true }));
+}
+
+describe('decodeOrThrow on arbitrary answers', () => {
+  it('gives the envelope or an ApiException with the answer status, nothing else', () => {
+    fc.assert(
+      fc.property(answer, ({ status, contentType, body }) => {
+        const outcome = outcomeOf(() =>
+          decodeOrThrow({ status, contentType: contentType ?? null, body }),
+        );
+        expectAllowedOutcome(outcome, status);
+      }),
+      { numRuns: runs(0.3) },
+    );
+  });
+
+  it('follows the envelope rules for UTF-8 JSON answers', () => {
+    fc.assert(
+      fc.property(
+        status,
+        fc.oneof(envelope, jsonValue),
+        fc.constantFrom('application/json', 'application/json; charset=utf-8'),
+        (status, value, type) => {
+          const outcome = outcomeOf(() =>
+            decodeOrThrow({ status, contentType: type, body: utf8(JSON.stringify(value)) }),
+          );
+          const expected = expectedOutcome(status, JSON.parse(JSON.stringify(value)));
+          if (expected instanceof ApiException) {
+            expect(outcome).toBeInstanceOf(ApiException);
+            expect(outcome).toMatchObject({
+              statusCode: expected.statusCode,
+              code: expected.code,
+              message: expected.message,
+            });
+          } else {
+            expect(outcome).toEqual(expected);
+          }
+        },
+      ),
+      { numRuns: runs(0.2) },
+    );
+  });
+
+  it('reads any charset it does not know, or none, as ISO-8859-1', () => {
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.integer({ min: 0x20, max: 0xff }).map((c) => String.fromCharCode(c)),
+        }),
+        fc.constantFrom(undefined, 'text/plain', 'application/json; charset=x-unknown'),
+        (text, type) => {
+          const bytes = latin1(JSON.stringify({ success: true, text }));
+          const outcome = decodeOrThrow({ status: 200, contentType: type ?? null, body: bytes });
+          expect(outcome['text']).toBe(text);
+        },
+      ),
+      { numRuns: runs(0.05) },
+    );
+  });
+});
+
+type FetchAnswer = Answer | { fail: 'refused' | 'abort' };
+
+const fetchAnswer: fc.Arbitrary<FetchAnswer> = fc.oneof(
+  { weight: 8, arbitrary: answer },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom({ fail: 'refused' as const }, { fail: 'abort' as const }),
+  },
+);
+
+/** A fetch that plays back the given answers in turn (the last one repeats). */
+function scriptedFetch(answers: FetchAnswer[]) {
+  let next = 0;
+  return async () => {
+    const current = answers[Math.min(next, answers.length - 1)];
+    next += 1;
+    if ('fail' in current) {
+      if (current.fail === 'abort')
+        throw new DOMException('The operation was aborted.', 'AbortError');
+      throw new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } });
+    }
+    const headers =
+      current.contentType === undefined ? undefined : { 'Content-Type': current.contentType };
+    return new Response(new Uint8Array(current.body), { status: current.status, headers });
+  };
+}
+
+describe('ApiClient over arbitrary server answers', () => {
+  it('settles every getJson with the envelope or an ApiException, refreshes and fall-back included', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fetchAnswer, { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1, max: 3 }),
+        fc.boolean(),
+        async (answers, candidates, withTokens) => {
+          jest.spyOn(globalThis, 'fetch').mockImplementation(scriptedFetch(answers));
+          const { tokens } = withTokens
+            ? await tokenStoreWith('access', 'refresh')
+            : await tokenStoreWith();
+          const urls = Array.from(
+            { length: candidates },
+            (_, i) => `http://127.0.0.1:${9 + i}/api/v1`,
+          );
+          const client = new ApiClient(tokens, { timeoutMs: 1000, baseUrls: () => urls });
+          let outcome: unknown;
+          try {
+            outcome = await client.getJson('/driver/tasks');
+          } catch (error) {
+            outcome = error;
+          }
+          if (outcome instanceof ApiException) {
+            expect(typeof outcome.statusCode).toBe('number');
+          } else {
+            expect(outcome).not.toBeInstanceOf(Error);
+            expect(outcome).toEqual(expect.objectContaining({ success: true }));
+          }
+          jest.restoreAllMocks();
+        },
+      ),
+      { numRuns: runs(0.3) },
+    );
+  });
+});
