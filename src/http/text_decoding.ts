@@ -1,14 +1,9 @@
+import { stringFromCodeUnits } from './code_units';
 import { parseMediaType } from './media_type';
+import { TextDecodingError, type TextEncodingName } from './text_decoding_error';
+import { decodeUtf8Strict } from './utf8_decoder';
 
-export type TextEncodingName = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-/** A byte sequence that is not valid in the chosen encoding. */
-export class TextDecodingError extends Error {
-  constructor(encoding: TextEncodingName, offset: number) {
-    super(`Invalid ${encoding} byte sequence at offset ${offset}`);
-    this.name = 'TextDecodingError';
-  }
-}
+export { TextDecodingError, type TextEncodingName } from './text_decoding_error';
 
 /** Registered names and aliases of the three encodings the client reads, lower-cased. */
 const ENCODING_NAMES: ReadonlyMap<string, TextEncodingName> = new Map([
@@ -63,65 +58,36 @@ export function decodeText(bytes: Uint8Array, encoding: TextEncodingName): strin
     case 'utf-8':
       return decodeUtf8(bytes);
     case 'iso-8859-1':
-      return fromCodeUnits(Array.from(bytes));
+      return stringFromCodeUnits(bytes);
     case 'us-ascii': {
       const offset = bytes.findIndex((byte) => byte > 0x7f);
       if (offset >= 0) throw new TextDecodingError(encoding, offset);
-      return fromCodeUnits(Array.from(bytes));
+      return stringFromCodeUnits(bytes);
     }
   }
 }
 
-/** Strict UTF-8: no overlong forms, no surrogates, nothing above U+10FFFF, no truncation. */
+/**
+ * The engine's own decoder where there is one (browsers, Node), as strict as ours and with
+ * the byte order mark kept; Hermes has none.
+ */
+const nativeUtf8 = nativeStrictUtf8Decoder();
+
+function nativeStrictUtf8Decoder(): TextDecoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    if (lead < 0x80) {
-      units.push(lead);
-      i += 1;
-      continue;
-    }
-    let length: number;
-    let codePoint: number;
-    let min: number;
-    if (lead >= 0xc2 && lead <= 0xdf) {
-      [length, codePoint, min] = [2, lead & 0x1f, 0x80];
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      [length, codePoint, min] = [3, lead & 0x0f, 0x800];
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      [length, codePoint, min] = [4, lead & 0x07, 0x10000];
-    } else {
-      throw new TextDecodingError('utf-8', i);
-    }
-    if (i + length > bytes.length) throw new TextDecodingError('utf-8', i);
-    for (let k = 1; k < length; k += 1) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) throw new TextDecodingError('utf-8', i);
-      codePoint = (codePoint << 6) | (next & 0x3f);
-    }
-    const isSurrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-    if (codePoint < min || codePoint > 0x10ffff || isSurrogate) {
-      throw new TextDecodingError('utf-8', i);
-    }
-    if (codePoint >= 0x10000) {
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 | (offset >> 10), 0xdc00 | (offset & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    i += length;
+  if (nativeUtf8 === undefined) return decodeUtf8Strict(bytes);
+  try {
+    return nativeUtf8.decode(bytes);
+  } catch {
+    // Invalid input: the portable decoder raises the same error, offset included.
+    return decodeUtf8Strict(bytes);
   }
-  return fromCodeUnits(units);
-}
-
-/** Builds a string in slices, since spreading a large array into fromCharCode overflows the stack. */
-function fromCodeUnits(units: number[]): string {
-  const SLICE = 8192;
-  let text = '';
-  for (let start = 0; start < units.length; start += SLICE) {
-    text += String.fromCharCode(...units.slice(start, start + SLICE));
-  }
-  return text;
 }
