@@ -30,6 +30,86 @@ function unnamedControls(snapshot: string): string[] {
     .map((line) => line.trim());
 }
 
+/** One line of an aria snapshot: its depth, role, quoted name, [attributes] and text. */
+type SnapshotNode = {
+  depth: number;
+  role: string;
+  name?: string;
+  attributes: string[];
+  text?: string;
+};
+
+const NODE = /^(\s*)- (\w+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]*\])*):?(?: (.*))?$/;
+
+function parseSnapshot(snapshot: string): SnapshotNode[] {
+  return snapshot.split('\n').flatMap((raw) => {
+    // YAML quotes a whole line that holds a '#' or a ':'.
+    const line = raw.replace(
+      /^(\s*- )'(.*)'$/,
+      (_, head: string, body: string) => head + body.replace(/''/g, "'"),
+    );
+    const match = NODE.exec(line);
+    if (match === null) return [];
+    const [, indent, role, name, attributes, text] = match;
+    return [
+      {
+        depth: indent.length,
+        role,
+        name,
+        attributes: attributes.match(/\[[^\]]*\]/g) ?? [],
+        text: text?.replace(/^"(.*)"$/, '$1'),
+      },
+    ];
+  });
+}
+
+/** Icon-font glyphs sit in the private-use planes; read aloud they are noise. */
+const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+function privateUseGlyphs(snapshot: string): string[] {
+  return snapshot
+    .split('\n')
+    .filter((line) => PRIVATE_USE.test(line))
+    .map((line) => `private-use glyph: ${line.trim()}`);
+}
+
+/**
+ * Named controls whose own text repeats their name, and text fields whose label, read just
+ * before them, does: either way the name is heard twice.
+ */
+function repeatedNames(snapshot: string): string[] {
+  const nodes = parseSnapshot(snapshot);
+  const times = (name: string, texts: (string | undefined)[]) =>
+    texts
+      .filter((text) => text !== undefined)
+      .join(' ')
+      .split(name).length - 1;
+  return nodes.flatMap((node, index) => {
+    if (node.name === undefined || !CONTROL_ROLES.includes(node.role)) return [];
+    const end = nodes.findIndex((later, at) => at > index && later.depth <= node.depth);
+    const inside = nodes.slice(index + 1, end < 0 ? undefined : end).map((n) => n.text);
+    const before = nodes[index - 1];
+    const label = node.role === 'textbox' && before?.role === 'text' ? before.text : undefined;
+    const count = Math.max(times(node.name, [node.text, ...inside]), times(node.name, [label]));
+    return count > 1 ? [`${node.role} "${node.name}" says its name ${count} times`] : [];
+  });
+}
+
+/** Tabs and radio buttons must tell which one is chosen: exactly one of them. */
+function missingChoice(snapshot: string): string[] {
+  const nodes = parseSnapshot(snapshot);
+  return [
+    { role: 'tab', state: '[selected]' },
+    { role: 'radio', state: '[checked]' },
+  ].flatMap(({ role, state }) => {
+    const group = nodes.filter((node) => node.role === role);
+    const chosen = group.filter((node) => node.attributes.includes(state)).length;
+    return group.length > 0 && chosen !== 1
+      ? [`${chosen} of ${group.length} ${role}s ${state}`]
+      : [];
+  });
+}
+
 let stack: Stack;
 let ui: BrowserSession | undefined;
 let findings: Record<string, string[]> = {};
@@ -72,17 +152,21 @@ function focusableWithoutRole(page: Page): Promise<string[]> {
   );
 }
 
-/** Records the unnamed controls of what is on screen now, once `shown` is visible. */
+/** Records the accessibility faults of what is on screen now, once `shown` is visible. */
 async function audit(page: Page, screen: string, shown: string | RegExp): Promise<void> {
   await page.getByText(shown, { exact: true }).last().waitFor();
   // Paper animates labels and icons in; let them settle before reading the tree.
   await page.waitForTimeout(500);
-  const unnamed = [
-    ...unnamedControls(await page.locator('body').ariaSnapshot()),
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const faults = [
+    ...unnamedControls(snapshot),
     ...(await focusableWithoutRole(page)),
+    ...privateUseGlyphs(snapshot),
+    ...repeatedNames(snapshot),
+    ...missingChoice(snapshot),
   ];
   audited.push(screen);
-  if (unnamed.length > 0) findings[screen] = unnamed;
+  if (faults.length > 0) findings[screen] = faults;
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
@@ -110,6 +194,43 @@ it('tells unnamed controls from named ones in a snapshot', () => {
     '- textbox: demo',
     '- switch [checked]:',
   ]);
+});
+
+it('tells glyphs, repeated names and unmarked choices from sound ones', () => {
+  const snapshot = [
+    '- img: \u{F0A38}',
+    '- img "Pièce - Recto"',
+    '- tablist:',
+    '  - tab "Tâches" [selected]:',
+    '    - text: Tâches Tâches',
+    '  - tab "Compte":',
+    '    - text: Compte',
+    '- button "Photo":',
+    '  - img: \uE001',
+    '  - text: Photo',
+    '- \'button "Commande #3 • arrived, CMD-10240"\':',
+    '  - text: "Commande #3 • arrived CMD-10240"',
+    '- text: Login Login',
+    '- textbox "Login"',
+    '- text: Mot de passe',
+    '- textbox "Mot de passe"',
+    '- radiogroup:',
+    '  - radio "CIN"',
+    '  - radio "Passeport"',
+  ].join('\n');
+  expect(privateUseGlyphs(snapshot)).toEqual([
+    'private-use glyph: - img: \u{F0A38}',
+    'private-use glyph: - img: \uE001',
+  ]);
+  expect(repeatedNames(snapshot)).toEqual([
+    'tab "Tâches" says its name 2 times',
+    'textbox "Login" says its name 2 times',
+  ]);
+  expect(missingChoice(snapshot)).toEqual(['0 of 2 radios [checked]']);
+  expect(missingChoice('- tab "Tâches" [selected]\n- tab "Compte" [selected]')).toEqual([
+    '2 of 2 tabs [selected]',
+  ]);
+  expect(missingChoice('- radio "CIN" [checked]\n- radio "Passeport"')).toEqual([]);
 });
 
 it('names every control of every screen as the demo driver', async () => {
@@ -157,6 +278,11 @@ it('names every control of the password change and identity check as a new drive
   await page.getByLabel('Confirmer le mot de passe', { exact: true }).fill('nouveau-secret');
   await page.getByRole('button', { name: 'Mettre à jour' }).click();
   await audit(page, 'identity check', 'Vérification identité');
+  await page.getByRole('radio', { name: 'CIN', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'Passeport', checked: false }).click();
+  await page.getByRole('radio', { name: 'Passeport', checked: true }).waitFor();
+  await audit(page, 'identity check, passport', 'Numéro passeport (9 caractères)');
 
+  expect(audited).toHaveLength(4);
   expect(findings).toEqual({});
 });

@@ -90,7 +90,7 @@ it('a new driver changes the password and passes the identity check, and stays s
   await page.getByRole('button', { name: 'Valider' }).click();
   await page.getByText('Le numéro CIN doit contenir exactement 13 chiffres.').waitFor();
 
-  await page.getByRole('button', { name: 'Passeport' }).click();
+  await page.getByRole('radio', { name: 'Passeport' }).click();
   await page.getByLabel('Numéro passeport (9 caractères)', { exact: true }).fill('ab12cd34e');
   // A wide front picture is scaled down to 1600 px; a small back picture keeps its size.
   await pickImage(

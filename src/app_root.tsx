@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './decorative_icon';
 import { DriverAuthRepository } from './auth/driver_auth_repository';
 import { TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';
@@ -71,7 +72,7 @@ export function TavunoLivreurApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="dark" />
           <TransientMessageHost>
             <PageStack

@@ -27,6 +27,8 @@ interface PageEntry {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+const WEB_BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
+
 function PageHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
   const dialog = route.name === 'Dialog';
   return (
@@ -38,7 +40,17 @@ function PageHeader({ navigation, options, route, back }: NativeStackHeaderProps
           onPress={() => navigation.goBack()}
         />
       ) : back ? (
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+        Platform.OS === 'web' ? (
+          // Paper's back control draws its arrow past the app's icon settings, which keep
+          // screen readers off the glyph; the same arrow through them.
+          <Appbar.Action
+            icon={WEB_BACK_ICON}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
+        ) : (
+          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+        )
       ) : null}
       <Appbar.Content title={options.title ?? ''} />
     </Appbar.Header>

@@ -11,3 +11,8 @@ export function taskSubtitle(task: DriverTask): string {
   const address = textOf(task.delivery?.['address']).trim();
   return address === '' ? task.clientOrderId : address;
 }
+
+/** What a screen reader says for a row: its title, then its subtitle when there is one. */
+export function rowLabel(title: string, subtitle: string): string {
+  return subtitle === '' ? title : `${title}, ${subtitle}`;
+}

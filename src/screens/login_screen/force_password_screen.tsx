@@ -8,6 +8,7 @@ import { useStillShown } from '../../navigation/page_context';
 import type { PageControl } from '../../navigation/page_types';
 import { ErrorText } from './error_text';
 import { SubmitButton } from './submit_button';
+import { FieldLabel } from './field_label';
 
 export const FORCE_PASSWORD_TITLE = 'Nouveau mot de passe';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -62,7 +63,7 @@ export function DriverForcePasswordScreen({
       <View style={styles.gap12} />
       <TextInput
         mode="outlined"
-        label="Nouveau mot de passe"
+        label={<FieldLabel text="Nouveau mot de passe" />}
         accessibilityLabel="Nouveau mot de passe"
         value={newPassword}
         onChangeText={setNewPassword}
@@ -73,7 +74,7 @@ export function DriverForcePasswordScreen({
       <View style={styles.gap10} />
       <TextInput
         mode="outlined"
-        label="Confirmer le mot de passe"
+        label={<FieldLabel text="Confirmer le mot de passe" />}
         accessibilityLabel="Confirmer le mot de passe"
         value={confirmPassword}
         onChangeText={setConfirmPassword}

@@ -11,6 +11,7 @@ import type { PlatformServices } from '../../platform/types';
 import { DriverForcePasswordScreen, FORCE_PASSWORD_TITLE } from './force_password_screen';
 import { DriverKycScreen, KYC_TITLE } from './kyc_screen';
 import { SubmitButton } from './submit_button';
+import { FieldLabel } from './field_label';
 
 const logo = require('../../../assets/images/tavuno.png');
 
@@ -132,7 +133,7 @@ export function DriverLoginScreen({
           <View style={styles.gap18} />
           <TextInput
             mode="outlined"
-            label="Login"
+            label={<FieldLabel text="Login" />}
             accessibilityLabel="Login"
             value={login}
             onChangeText={setLogin}
@@ -142,7 +143,7 @@ export function DriverLoginScreen({
           <View style={styles.gap12} />
           <TextInput
             mode="outlined"
-            label="Mot de passe"
+            label={<FieldLabel text="Mot de passe" />}
             accessibilityLabel="Mot de passe"
             value={password}
             onChangeText={changePassword}

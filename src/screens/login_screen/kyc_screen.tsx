@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
 import { ApiException } from '../../http/api_client';
@@ -14,7 +14,9 @@ import {
   normaliseDocumentNumber,
   type DocumentType,
 } from './kyc_document';
+import { SegmentedChoice } from './segmented_choice';
 import { SubmitButton } from './submit_button';
+import { FieldLabel } from './field_label';
 
 export const KYC_TITLE = 'Vérification identité';
 
@@ -84,20 +86,18 @@ export function DriverKycScreen({
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text variant="bodyLarge">Étape obligatoire avant accès aux commandes.</Text>
       <View style={styles.gap12} />
-      <SegmentedButtons
+      <SegmentedChoice
         value={documentType}
-        onValueChange={(value) => setDocumentType(value as DocumentType)}
-        buttons={DOCUMENT_TYPES.map((type) => ({
+        onChange={setDocumentType}
+        options={DOCUMENT_TYPES.map((type) => ({
           value: type,
           label: DOCUMENT_KINDS[type].segmentLabel,
-          accessibilityLabel: DOCUMENT_KINDS[type].segmentLabel,
-          showSelectedCheck: true,
         }))}
       />
       <View style={styles.gap12} />
       <TextInput
         mode="outlined"
-        label={numberLabel}
+        label={<FieldLabel text={numberLabel} />}
         accessibilityLabel={numberLabel}
         value={numberField}
         onChangeText={setNumberField}

@@ -182,14 +182,15 @@ export function DriverAccountContent({
       )}
       <Divider style={styles.divider} />
       {loadingHistory ? (
-        <List.Item
+        <DetailRow
           title="Chargement de l'historique..."
-          left={() => <ActivityIndicator size="small" style={styles.rowIndicator} />}
+          left={<ActivityIndicator size="small" style={styles.rowIndicator} />}
         />
       ) : (
         <List.Item
           title="Historique des courses"
           description={`${history.length} course(s) terminée(s)`}
+          accessibilityRole="button"
           accessibilityLabel="Historique des courses"
           left={(props) => <List.Icon {...props} icon="history" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -199,6 +200,7 @@ export function DriverAccountContent({
       <List.Item
         title="Mes informations"
         description={addressLine(profile)}
+        accessibilityRole="button"
         accessibilityLabel="Mes informations"
         left={(props) => <List.Icon {...props} icon="badge-account-outline" />}
         right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -208,6 +210,7 @@ export function DriverAccountContent({
       <List.Item
         title="Se déconnecter"
         titleStyle={{ color: danger }}
+        accessibilityRole="button"
         accessibilityLabel="Se déconnecter"
         left={(props) => <List.Icon {...props} icon="logout" color={danger} />}
         onPress={logout}
@@ -221,5 +224,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   login: { paddingLeft: 88, paddingRight: 16, marginTop: -4, marginBottom: 8 },
   divider: { marginVertical: 4 },
-  rowIndicator: { marginLeft: 16, marginRight: 0, width: 24 },
+  rowIndicator: { width: 24 },
 });

@@ -5,7 +5,7 @@ import { usePageNavigator } from '../../navigation/page_context';
 import type { PlatformServices } from '../../platform/types';
 import type { DriverRepository, DriverTask } from '../../repositories/driver_repository';
 import { OrderDetailScreen } from '../order_detail_screen';
-import { taskSubtitle, taskTitle } from '../task_text';
+import { rowLabel, taskSubtitle, taskTitle } from '../task_text';
 
 /** The trimmed delivery address; when blank, the client order id. */
 function historySubtitle(task: DriverTask): string {
@@ -53,11 +53,13 @@ export function HistoryScreen({
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => {
         const title = taskTitle(item);
+        const subtitle = historySubtitle(item);
         return (
           <List.Item
             title={title}
-            description={historySubtitle(item)}
-            accessibilityLabel={title}
+            description={subtitle}
+            accessibilityRole="button"
+            accessibilityLabel={rowLabel(title, subtitle)}
             left={(props) => <List.Icon {...props} icon="truck-outline" />}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
             onPress={() => openOrder(item)}

@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button, useTheme } from 'react-native-paper';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
 import { usePageNavigator, useStillShown } from '../../navigation/page_context';
@@ -9,16 +9,7 @@ import type { DriverRepository } from '../../repositories/driver_repository';
 import { DriverLoginScreen } from '../login_screen';
 import { TasksScreen } from '../tasks_screen';
 import { DriverAccountContent } from './account_content';
-
-const TABS = [
-  {
-    key: 'tasks',
-    title: 'Tâches',
-    focusedIcon: 'clipboard-text-outline',
-    accessibilityLabel: 'Tâches',
-  },
-  { key: 'account', title: 'Compte', focusedIcon: 'account-outline', accessibilityLabel: 'Compte' },
-];
+import { ShellTabBar } from './tab_bar';
 
 const TITLES = ['Livraisons', 'Compte'];
 
@@ -89,10 +80,7 @@ export function ShellScreen({
           />
         )}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: TABS }}
-        onTabPress={({ route }) => setTabIndex(TABS.findIndex((tab) => tab.key === route.key))}
-      />
+      <ShellTabBar index={tabIndex} onSelect={setTabIndex} />
     </View>
   );
 }

@@ -60,7 +60,7 @@ describe('DriverKycScreen', () => {
     { type: 'Passeport', typed: 'AB12CD34EF', message: PASSPORT_REFUSED },
   ])('$type "$typed"', async ({ type, typed, sent, message }) => {
     const { auth, page } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: type }));
+    fireEvent.press(screen.getByRole('radio', { name: type }));
     await chooseBoth();
     fireEvent.changeText(screen.getByLabelText(type === 'CIN' ? CIN_LABEL : PASSPORT_LABEL), typed);
     validate();
@@ -97,7 +97,11 @@ describe('DriverKycScreen', () => {
   test('switching the type keeps the number and applies the new rule', () => {
     renderScreen();
     fireEvent.changeText(screen.getByLabelText(CIN_LABEL), '1234567890123');
-    fireEvent.press(screen.getByRole('button', { name: 'Passeport' }));
+    expect(screen.getByRole('radio', { name: 'CIN' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Passeport' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Passeport' }));
+    expect(screen.getByRole('radio', { name: 'Passeport' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'CIN' })).not.toBeChecked();
     expect(screen.queryByLabelText(CIN_LABEL)).toBeNull();
     expect(screen.getByLabelText(PASSPORT_LABEL)).toHaveDisplayValue('1234567890123');
     validate();
@@ -148,7 +152,7 @@ describe('DriverKycScreen', () => {
     validate();
     const busyButton = screen.getByRole('button', { name: 'Valider' });
     expect(busyButton).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Passeport' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'Passeport' })).toBeEnabled();
     expect(screen.getAllByRole('button', { name: 'Choisir' })[0]).toBeEnabled();
     await act(async () => submission.reject(error));
     expect(screen.getByText(message)).toBeOnTheScreen();

@@ -136,8 +136,10 @@ describe('DriverAccountContent', () => {
     ];
     const { pushed, driverRepository } = renderAccount({ listTasks: async () => tasks });
     expect(screen.getByText("Chargement de l'historique...")).toBeOnTheScreen();
+    // While loading, the row only informs: nothing to press.
+    expect(screen.queryByRole('button', { name: /historique/i })).toBeNull();
 
-    fireEvent.press(await screen.findByLabelText('Historique des courses'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Historique des courses' }));
     expect(screen.getByText('3 course(s) terminée(s)')).toBeOnTheScreen();
     expect(pushed).toHaveLength(1);
     expect(pushed[0].options).toEqual({ title: 'Historique des courses' });
@@ -231,11 +233,11 @@ describe('DriverAccountContent', () => {
   test('"Mes informations" opens the displayed profile; sign-out calls onLogout at once', async () => {
     const shown = profile({ prenom: 'Awa', adresse: 'Dakar' });
     const { pushed, onLogout } = renderAccount({ currentDriver: shown });
-    fireEvent.press(await screen.findByLabelText('Mes informations'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Mes informations' }));
     expect(pushed[0].options).toEqual({ title: 'Mon profil' });
     expect(pageProps(pushed[0], ProfileScreen).driver).toBe(shown);
 
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

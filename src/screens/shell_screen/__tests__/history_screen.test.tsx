@@ -52,12 +52,17 @@ describe('HistoryScreen', () => {
     ]);
     expect(screen.getByText('5 rue A')).toBeOnTheScreen();
     expect(screen.getByText('C-43')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Commande #42 • delivered, 5 rue A',
+      'Commande #43 • canceled, C-43',
+      'Commande #44 • Rejected',
+    ]);
     expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
   });
 
   test('a tap opens the order page', () => {
     const pushed = renderHistory([DriverTask.fromJson({ id: 42, status: 'delivered' })]);
-    fireEvent.press(screen.getByLabelText('Commande #42 • delivered'));
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #42 • delivered' }));
     expect(pushed).toHaveLength(1);
     expect(pushed[0].options).toEqual({ title: 'Commande #42' });
     expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({

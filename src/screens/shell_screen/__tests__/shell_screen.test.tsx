@@ -88,6 +88,9 @@ describe('ShellScreen', () => {
     expect(title('Livraisons')).toBeOnTheScreen();
     expect(tab('Tâches')).toBeSelected();
     expect(tab('Compte')).not.toBeSelected();
+    // The bar draws each label twice to cross-fade them; a screen reader gets one.
+    expect(screen.getAllByText('Tâches', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('Tâches')).toHaveLength(1);
     expect(screen.getByText('tasks loggedIn=false')).toBeOnTheScreen();
     expect(mockMounts).toEqual(['tasks']);
   });

@@ -140,6 +140,10 @@ describe('TasksScreen', () => {
     expect(screen.queryByText('C-42')).toBeNull();
     expect(screen.getByText('Commande #43 • Assigned')).toBeOnTheScreen();
     expect(screen.getByText('C-43')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Commande #42 • in_transit, 5 rue A' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Commande #43 • Assigned, C-43' })).toBeOnTheScreen();
 
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     expect(screen.getByText('Aucune tâche')).toBeOnTheScreen();
@@ -233,7 +237,7 @@ describe('TasksScreen', () => {
     const setup = renderTasks([tasks(1), tasks(2)]);
     await settle();
 
-    fireEvent.press(screen.getByLabelText('Commande #1 • assigned'));
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #1 • assigned, C-1' }));
     const [page] = setup.navigator.pages;
     expect(page.options).toEqual({ title: 'Commande #1' });
     expect(page.element.type).toBe(OrderDetailScreen);
