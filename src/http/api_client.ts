@@ -20,6 +20,18 @@ export interface ApiClientOptions {
 
 type Headers = Record<string, string>;
 
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function isAbsoluteUrl(text: string): boolean {
+  // React Native's URL accepts any text, so the scheme is checked as well.
+  if (!SCHEME.test(text)) return false;
+  try {
+    return new URL(text).protocol !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** Every server call goes through here: base-URL fall-back, bearer token, one refresh on 401. */
 export class ApiClient {
   private readonly timeoutMs: number;
@@ -58,8 +70,14 @@ export class ApiClient {
     return headers;
   }
 
+  /**
+   * The joined text, sent as joined (not re-encoded) once it parses as an absolute URL. A
+   * malformed one is a format error, no reason to try another server.
+   */
   private buildUri(base: string, path: string): string {
-    return (base.endsWith('/') ? base.slice(0, -1) : base) + path;
+    const joined = (base.endsWith('/') ? base.slice(0, -1) : base) + path;
+    if (!isAbsoluteUrl(joined)) throw new TypeError(`Invalid request URL: ${joined}`);
+    return joined;
   }
 
   private postWithBaseFallback(path: string, body: string, headers: Headers): Promise<HttpAnswer> {

@@ -5,6 +5,13 @@ import { DriverOrderDetail, DriverTask } from './delivery_records';
 
 export { DriverOrderDetail, DriverTask, SENT_STATUSES, isFinishedStatus } from './delivery_records';
 
+/** An order id goes into paths and bodies as written, so only an exact integer will do. */
+function requireOrderId(orderId: number): void {
+  if (!Number.isSafeInteger(orderId)) {
+    throw new TypeError(`orderId: ${orderId} is not a safe integer`);
+  }
+}
+
 /** The delivery calls: task list, order detail, status changes and position reports. */
 export class DriverRepository {
   constructor(private readonly api: ApiClient) {}
@@ -19,12 +26,14 @@ export class DriverRepository {
   }
 
   async getOrder(orderId: number): Promise<DriverOrderDetail> {
+    requireOrderId(orderId);
     const envelope = await this.api.getJson(`/driver/orders/${orderId}`);
     const data = requireObject(envelope['data'], 'order data');
     return DriverOrderDetail.fromJson(requireObject(data['order'], 'order data.order'));
   }
 
   async setOrderStatus(orderId: number, status: string): Promise<void> {
+    requireOrderId(orderId);
     await this.api.postJson(`/driver/orders/${orderId}/status`, { status }, true);
   }
 
@@ -38,6 +47,7 @@ export class DriverRepository {
     heading: number,
     timestamp: string,
   ): Promise<void> {
+    requireOrderId(orderId);
     await this.api.postJson(
       '/driver/location',
       {

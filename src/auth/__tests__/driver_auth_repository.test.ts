@@ -66,6 +66,15 @@ async function signIn(): Promise<void> {
   await repository.login('ali', 'secret');
 }
 
+/** The tokens of `signIn`, in memory and on the device. */
+function expectSignedInTokens(): void {
+  expect([tokens.accessToken, tokens.refreshToken]).toEqual(['a1', 'r1']);
+  expect(Object.fromEntries(store.entries)).toEqual({
+    api_access_token: 'a1',
+    api_refresh_token: 'r1',
+  });
+}
+
 describe('login', () => {
   it('posts the credentials unauthenticated, stores the tokens and keeps the profile', async () => {
     answer('/driver/auth/login', {
@@ -107,18 +116,27 @@ describe('login', () => {
 
     await expect(repository.login('ali', 'secret')).rejects.toThrow(TypeError);
     expect(repository.currentDriver).toBe(before);
-    expect([tokens.accessToken, store.entries.get('api_access_token')]).toEqual(['a1', 'a1']);
+    expectSignedInTokens();
   });
 
-  it('raises refused credentials as the server sent them, without a refresh', async () => {
+  it('raises refused credentials as the server sent them, without a refresh or a trace', async () => {
+    await signIn();
+    const before = repository.currentDriver;
     answers['/api/v1/driver/auth/login'] = {
       success: false,
       error: { code: 'invalid_credentials', message: 'Identifiants invalides' },
     };
-    await expect(repository.login('ali', 'wrong')).rejects.toEqual(
-      new ApiException(200, 'invalid_credentials', 'Identifiants invalides'),
-    );
-    expect(server.requests).toHaveLength(1);
+
+    const attempt = repository.login('ali', 'wrong');
+    await expect(attempt).rejects.toBeInstanceOf(ApiException);
+    await expect(attempt).rejects.toMatchObject({
+      statusCode: 200,
+      code: 'invalid_credentials',
+      message: 'Identifiants invalides',
+    });
+    expect(server.requests).toHaveLength(2);
+    expect(repository.currentDriver).toBe(before);
+    expectSignedInTokens();
   });
 });
 
@@ -220,6 +238,14 @@ describe('account calls', () => {
     expect(repository.currentDriver).toBeUndefined();
     expect(store.entries.size).toBe(0);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('raises a failure to clear the tokens, the driver already forgotten', async () => {
+    await signIn();
+    jest.spyOn(store, 'removeItem').mockRejectedValue(new Error('keychain locked'));
+
+    await expect(repository.logout()).rejects.toThrow('keychain locked');
+    expect(repository.currentDriver).toBeUndefined();
   });
 });
 

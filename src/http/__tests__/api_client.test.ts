@@ -157,6 +157,23 @@ describe('base-URL fall-back', () => {
   });
 });
 
+describe('malformed base URLs', () => {
+  it.each([
+    ['GET', 'not a url', (api: ApiClient) => api.getJson('/ping')],
+    ['GET', 'http://exa mple.com/api', (api: ApiClient) => api.getJson('/ping')],
+    ['POST', 'http://127.0.0.1:99999/api', (api: ApiClient) => api.postJson('/ping', {})],
+    ['POST', '/api/v1', (api: ApiClient) => api.postJson('/ping', {})],
+  ])('%s with %j first: raised at once, the next URL untried', async (_method, bad, call) => {
+    const next = await startServer(succeed);
+    const api = await anonymousClient([bad, next.url]);
+
+    const error = await failureOf(call(api));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toMatchObject({ message: `Invalid request URL: ${bad}/ping` });
+    expect(next.requests).toHaveLength(0);
+  });
+});
+
 describe('requests on the wire', () => {
   it('posts the body text in member order with the bearer token; a trailing "/" changes nothing', async () => {
     const server = await startServer(succeed);
@@ -184,6 +201,28 @@ describe('requests on the wire', () => {
     await call(clientFor(tokens, [server.url]));
     expect(server.requests[0].headers['content-type']).toBe('application/json');
     expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('headers across the base URLs of one call', () => {
+  it.each([
+    ['a GET computes them for each attempt', (api: ApiClient) => api.getJson('/x'), 'Bearer a2'],
+    [
+      'a POST computes them once for the series',
+      (api: ApiClient) => api.postJson('/x', {}, true),
+      'Bearer a1',
+    ],
+  ])('%s', async (_name, call, seenByNext) => {
+    const { tokens } = await tokenStoreWith('a1', 'r1');
+    // The token changes while the first attempt runs, which then breaks off.
+    const first = await startServer((_request, response) => {
+      void tokens.saveTokens('a2', 'r1').then(() => response.socket?.destroy());
+    });
+    const next = await startServer(succeed);
+
+    await call(clientFor(tokens, [first.url, next.url]));
+    expect(first.requests[0].headers['authorization']).toBe('Bearer a1');
+    expect(next.requests[0].headers['authorization']).toBe(seenByNext);
   });
 });
 
@@ -238,12 +277,19 @@ describe('token refresh on 401', () => {
     });
   });
 
-  it('keeps the old refresh token when the answer brings none', async () => {
-    const server = await sessionServer(refreshAnswer({ access_token: 'new' }));
+  it.each<[string, JsonBody]>([
+    ['none', { access_token: 'new' }],
+    ['an empty one', { access_token: 'new', refresh_token: '' }],
+    ['a number', { access_token: 'new', refresh_token: 5 }],
+  ])('keeps the old refresh token when the answer brings %s', async (_name, answer) => {
+    const server = await sessionServer(refreshAnswer(answer));
     const { store, tokens } = await tokenStoreWith('old', 'r1');
 
     await clientFor(tokens, [server.url]).getJson('/driver/x');
-    expect(store.entries.get('api_refresh_token')).toBe('r1');
+    expect(Object.fromEntries(store.entries)).toEqual({
+      api_access_token: 'new',
+      api_refresh_token: 'r1',
+    });
     expect(tokens.refreshToken).toBe('r1');
   });
 
@@ -287,6 +333,60 @@ describe('token refresh on 401', () => {
     expect(store.entries.size).toBe(0);
     expect(server.requests.filter((r) => r.path === '/api/v1/driver/x')).toHaveLength(1);
   });
+
+  it('fails every waiting call with its own 401 when the one refresh is refused', async () => {
+    const calls = 3;
+    const refused: Handler = (_request, response) =>
+      setTimeout(() => sendJson(response, 401, { success: false }), 100);
+    const server = await sessionServer(refused, calls);
+    const { store, tokens } = await tokenStoreWith('old', 'r1');
+    const api = clientFor(tokens, [server.url]);
+
+    const errors = await Promise.all(
+      Array.from({ length: calls }, (_, i) => failureOf(api.getJson(`/driver/${i}`))),
+    );
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({
+        statusCode: 401,
+        code: 'unauthorized',
+        message: 'Session expirée',
+      });
+    }
+    expect(new Set(errors).size).toBe(calls);
+    expect(refreshRequests(server.requests)).toHaveLength(1);
+    expect(server.requests).toHaveLength(calls + 1);
+    expect([tokens.accessToken, tokens.refreshToken]).toEqual([undefined, undefined]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it(
+    'raises a failure to clear the tokens, and a later 401 refreshes afresh',
+    async () => {
+      let refreshes = 0;
+      const server = await sessionServer((request, response) => {
+        refreshes += 1;
+        if (refreshes === 1) sendJson(response, 401, { success: false });
+        else refreshAnswer({ access_token: 'new', refresh_token: 'r3' })(request, response);
+      });
+      const { store, tokens } = await tokenStoreWith('old', 'r1');
+      jest.spyOn(store, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
+      const api = clientFor(tokens, [server.url]);
+
+      const error = await failureOf(api.getJson('/driver/x'));
+      expect(error).toMatchObject({ name: 'Error', message: 'keychain locked' });
+
+      // Signed in again, the next 401 must not wait on the refresh that failed.
+      await tokens.saveTokens('old', 'r2');
+      await expect(api.getJson('/driver/x')).resolves.toMatchObject({ success: true });
+      expect(refreshRequests(server.requests).map((r) => r.body)).toEqual([
+        '{"refresh_token":"r1"}',
+        '{"refresh_token":"r2"}',
+      ]);
+      expect(tokens.accessToken).toBe('new');
+    },
+    TIMEOUT_MS * 10,
+  );
 
   it('does not refresh without a refresh token, nor for an unauthenticated POST', async () => {
     const server = await sessionServer(refreshAnswer({ access_token: 'new' }));

@@ -105,3 +105,28 @@ describe('status and location', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('order ids', () => {
+  const calls: [string, (id: number) => Promise<unknown>][] = [
+    ['getOrder', (id) => repository.getOrder(id)],
+    ['setOrderStatus', (id) => repository.setOrderStatus(id, 'arrived')],
+    ['sendLocation', (id) => repository.sendLocation(id, 1, 2, 3, 4, 5, 't')],
+  ];
+  const badIds = [42.5, NaN, Infinity, 1e21, 2 ** 53];
+
+  it.each(calls.flatMap(([name, call]) => badIds.map((id) => [name, id, call] as const)))(
+    '%s refuses the id %p before sending anything',
+    async (_name, id, call) => {
+      const outcome = call(id);
+      await expect(outcome).rejects.toBeInstanceOf(TypeError);
+      await expect(outcome).rejects.toThrow(`orderId: ${id} is not a safe integer`);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each(calls)('%s sends the largest exact id as written', async (_name, call) => {
+    data = { order: { id: 1 } };
+    await call(2 ** 53 - 1);
+    expect(server.requests[0].path + server.requests[0].body).toContain('9007199254740991');
+  });
+});

@@ -316,16 +316,24 @@ describe('DriverRepository over arbitrary answers', () => {
 });
 
 describe('members nested deeper than the call stack', () => {
-  // JSON.parse reads such bodies; turning the member into text must not overflow the stack.
-  const deep = nested(20_000);
+  // JSON.parse reads such bodies; only "id" may make a parse fail, so the member must not
+  // overflow the stack on its way to text.
+  const depth = 20_000;
+  const deep = nested(depth);
+  const deepText = '['.repeat(depth) + '"x"' + ']'.repeat(depth);
 
-  it.each<[string, () => unknown]>([
-    ['DriverTask client_order_id', () => DriverTask.fromJson({ id: 1, client_order_id: deep })],
-    ['DriverTask status', () => DriverTask.fromJson({ id: 1, status: deep })],
-    ['DriverOrderDetail created_at', () => DriverOrderDetail.fromJson({ id: 1, created_at: deep })],
-    ['DriverProfile nom', () => DriverProfile.fromJson({ id: 1, nom: deep })],
-  ])('%s gives a record or a TypeError', (_member, parse) => {
-    const outcome = outcomeOf(parse);
-    if (outcome instanceof Error) expect(outcome).toBeInstanceOf(TypeError);
+  it.each<[string, () => string | undefined]>([
+    [
+      'DriverTask client_order_id',
+      () => DriverTask.fromJson({ id: 1, client_order_id: deep }).clientOrderId,
+    ],
+    ['DriverTask status', () => DriverTask.fromJson({ id: 1, status: deep }).status],
+    [
+      'DriverOrderDetail created_at',
+      () => DriverOrderDetail.fromJson({ id: 1, created_at: deep }).createdAt,
+    ],
+    ['DriverProfile nom', () => DriverProfile.fromJson({ id: 1, nom: deep }).nom],
+  ])('%s gives a record holding the JSON text', (_member, textOfMember) => {
+    expect(textOfMember()).toBe(deepText);
   });
 });
