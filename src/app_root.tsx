@@ -59,7 +59,7 @@ export function TavunoLivreurApp() {
       try {
         await objects.tokenStore.load();
       } catch {
-        // An unreadable store holds no usable token: the app starts signed out.
+        // Unreadable store: decide from whatever access token the token store holds now.
       }
       if (!stillShown()) return;
       const accessToken = objects.tokenStore.accessToken;

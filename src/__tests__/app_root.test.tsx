@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { DriverAuthRepository } from '../auth/driver_auth_repository';
 import type { KeyValueStore } from '../auth/token_store';
 import { TavunoLivreurApp } from '../app_root';
 import { deferred } from '../screens/login_screen/__tests__/fakes';
@@ -11,21 +12,27 @@ jest.mock('../platform/key_value_store', () => ({
   openKeyValueStore: () => mockOpenStore(),
 }));
 
+const mockShown: { authRepository?: DriverAuthRepository } = {};
+
 // The shell is a stand-in that shows what the root hands it and offers its two callbacks.
 jest.mock('../screens/shell_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ShellScreen: (props: {
+      authRepository: DriverAuthRepository;
       loggedIn: boolean;
       onLoggedIn: () => void;
       onLoggedOut: () => void;
-    }) => (
-      <>
-        <Text>{`shell loggedIn=${props.loggedIn}`}</Text>
-        <Text onPress={props.onLoggedIn}>sign in</Text>
-        <Text onPress={props.onLoggedOut}>sign out</Text>
-      </>
-    ),
+    }) => {
+      mockShown.authRepository = props.authRepository;
+      return (
+        <>
+          <Text>{`shell loggedIn=${props.loggedIn}`}</Text>
+          <Text onPress={props.onLoggedIn}>sign in</Text>
+          <Text onPress={props.onLoggedOut}>sign out</Text>
+        </>
+      );
+    },
   };
 });
 
@@ -56,6 +63,16 @@ describe('TavunoLivreurApp', () => {
     await act(async () => opened.resolve(storeWith(entries)));
     expect(screen.getByText(`shell loggedIn=${loggedIn}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  test('a signed-in start asks the server nothing and knows no driver yet', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    mockOpenStore.mockResolvedValue(storeWith({ api_access_token: 'a', api_refresh_token: 'r' }));
+    render(<TavunoLivreurApp />);
+    expect(await screen.findByText('shell loggedIn=true')).toBeOnTheScreen();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(mockShown.authRepository?.currentDriver).toBeUndefined();
+    fetchSpy.mockRestore();
   });
 
   test('a store that cannot be read still makes the app ready, signed out', async () => {

@@ -7,12 +7,6 @@ import type { DriverRepository, DriverTask } from '../../repositories/driver_rep
 import { OrderDetailScreen } from '../order_detail_screen';
 import { rowLabel, taskSubtitle, taskTitle } from '../task_text';
 
-/** The trimmed delivery address; when blank, the client order id. */
-function historySubtitle(task: DriverTask): string {
-  const text = taskSubtitle(task).trim();
-  return text === '' ? task.clientOrderId : text;
-}
-
 /** The finished deliveries handed over by the account tab; a tap opens the order. */
 export function HistoryScreen({
   history,
@@ -53,7 +47,7 @@ export function HistoryScreen({
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => {
         const title = taskTitle(item);
-        const subtitle = historySubtitle(item);
+        const subtitle = taskSubtitle(item);
         return (
           <List.Item
             title={title}

@@ -41,6 +41,12 @@ export function ShellScreen({
   // Who is signed in lives in the repository; a redraw picks it up.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  // A tap on the selected destination still redraws, so the account tab re-reads the driver.
+  const selectTab = useCallback((index: number) => {
+    setTabIndex(index);
+    redraw();
+  }, []);
+
   const goLogin = useCallback(async () => {
     const result = await navigator.push<boolean>((page) => (
       <DriverLoginScreen page={page} authRepository={authRepository} services={services} />
@@ -80,7 +86,7 @@ export function ShellScreen({
           />
         )}
       </View>
-      <ShellTabBar index={tabIndex} onSelect={setTabIndex} />
+      <ShellTabBar index={tabIndex} onSelect={selectTab} />
     </View>
   );
 }

@@ -171,7 +171,8 @@ function RowDivider() {
   return <Divider style={styles.divider} />;
 }
 
-const taskKey = (task: DriverTask) => String(task.id);
+// The position keeps keys unique even when the server repeats an id.
+const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
 
 const rowLayout = (_data: ArrayLike<DriverTask> | null | undefined, index: number) => ({
   length: ROW_STRIDE,

@@ -8,6 +8,30 @@ import { deferred, FIX, fakeLocation, fakeServices, Harness } from './screen_fak
 
 const TRACKING = 'Tracking automatique (toutes les 5 secondes)';
 
+/** Effects in the order they happened, for tests that check that order. */
+const mockEffects: string[] = [];
+
+// The real messages, with each one also noted in `mockEffects`.
+jest.mock('../../../navigation/transient_message', () => {
+  const actual = jest.requireActual<typeof import('../../../navigation/transient_message')>(
+    '../../../navigation/transient_message',
+  );
+  const { useCallback } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    useTransientMessage: () => {
+      const show = actual.useTransientMessage();
+      return useCallback(
+        (text: string) => {
+          mockEffects.push(`message ${text}`);
+          show(text);
+        },
+        [show],
+      );
+    },
+  };
+});
+
 function fakeRepository() {
   return {
     getOrder: jest.fn(async () =>
@@ -53,6 +77,7 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockEffects.length = 0;
 });
 
 afterEach(() => {
@@ -274,12 +299,51 @@ describe('automatic tracking', () => {
     expect(repository.sendLocation).toHaveBeenCalledTimes(1);
   });
 
-  test('a successful change to delivered stops tracking', async () => {
+  test('switching off during a send: off at once, no more ticks, the send still lands', async () => {
     const { repository } = await renderOrder();
+    const slow = deferred<undefined>();
+    repository.sendLocation.mockReturnValueOnce(slow.promise);
     await setTracking(true);
+    expect(screen.getByLabelText('Envoi...')).toBeDisabled();
+
+    await setTracking(false);
+    expect(trackingOn()).toBe(false);
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 5, 7, 45));
+    await act(async () => slow.resolve(undefined));
+    expect(screen.getByText('Dernier envoi: 2024-05-01T09:05:07.045')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Envoyer')).toBeEnabled();
+    await advance(20000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Delivered": status posted, order reloaded, tracking stopped, then the message', async () => {
+    const repository = fakeRepository();
+    await renderOrder(repository);
+    await setTracking(true);
+    const order = await repository.getOrder.mock.results[0].value;
+    repository.setOrderStatus.mockImplementation(async (...args: unknown[]) => {
+      mockEffects.push(`status ${String(args[1])}`);
+    });
+    repository.getOrder.mockImplementation(async () => {
+      mockEffects.push('reload');
+      return order;
+    });
+    const cancel = global.clearInterval;
+    const clearInterval = jest.spyOn(global, 'clearInterval').mockImplementation((timer) => {
+      mockEffects.push('tracking stopped');
+      cancel(timer);
+    });
+
     fireEvent.press(screen.getByLabelText('Delivered'));
     expect(await screen.findByText('Statut mis à jour: delivered')).toBeOnTheScreen();
+    expect(mockEffects).toEqual([
+      'status delivered',
+      'reload',
+      'tracking stopped',
+      'message Statut mis à jour: delivered',
+    ]);
     expect(trackingOn()).toBe(false);
+    clearInterval.mockRestore();
     await advance(20000);
     expect(repository.sendLocation).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../http/api_client';
 import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
@@ -84,6 +84,38 @@ describe('OrderDetailScreen', () => {
     expect(repository.setOrderStatus).toHaveBeenCalledWith(42, status);
     expect(screen.getByText(`Statut: ${status}`)).toBeOnTheScreen();
     expect(repository.getOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('buttons stay enabled during a change; two quick presses each reload and confirm', async () => {
+    const repository = fakeRepository();
+    renderOrder(repository);
+    await screen.findByText('Statut: assigned');
+    const changes = [deferred<undefined>(), deferred<undefined>()];
+    repository.setOrderStatus
+      .mockReturnValueOnce(changes[0].promise)
+      .mockReturnValueOnce(changes[1].promise);
+
+    fireEvent.press(screen.getByLabelText('In transit'));
+    for (const label of ['Picked up', 'In transit', 'Arrived', 'Delivered']) {
+      expect(screen.getByLabelText(label)).toBeEnabled();
+    }
+    fireEvent.press(screen.getByLabelText('Arrived'));
+    expect(repository.setOrderStatus.mock.calls).toEqual([
+      [42, 'in_transit'],
+      [42, 'arrived'],
+    ]);
+
+    repository.getOrder.mockResolvedValueOnce(order('in_transit'));
+    await act(async () => changes[0].resolve(undefined));
+    expect(repository.getOrder).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Statut mis à jour: in_transit')).toBeOnTheScreen();
+    expect(screen.getByText('Statut: in_transit')).toBeOnTheScreen();
+
+    repository.getOrder.mockResolvedValueOnce(order('arrived'));
+    await act(async () => changes[1].resolve(undefined));
+    expect(repository.getOrder).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Statut mis à jour: arrived')).toBeOnTheScreen();
+    expect(screen.getByText('Statut: arrived')).toBeOnTheScreen();
   });
 
   test('a refused status change says so and reloads nothing', async () => {

@@ -34,18 +34,23 @@ function renderAccount(setup: Setup = {}) {
   const { navigator, pushed } = fakeNavigator();
   const driverRepository = { listTasks } as unknown as DriverRepository;
   const services = { imagePicker: { pickImage } } as unknown as PlatformServices;
-  render(
+  const view = (shown: boolean) => (
     <Harness navigator={navigator}>
-      <DriverAccountContent
-        driver={setup.driver}
-        authRepository={auth as unknown as DriverAuthRepository}
-        driverRepository={driverRepository}
-        services={services}
-        onLogout={onLogout}
-      />
-    </Harness>,
+      {shown && (
+        <DriverAccountContent
+          driver={setup.driver}
+          authRepository={auth as unknown as DriverAuthRepository}
+          driverRepository={driverRepository}
+          services={services}
+          onLogout={onLogout}
+        />
+      )}
+    </Harness>
   );
-  return { auth, listTasks, pickImage, onLogout, pushed, driverRepository };
+  const { rerender } = render(view(true));
+  // Discards the tab content; the message host around it stays.
+  const discard = () => rerender(view(false));
+  return { auth, listTasks, pickImage, onLogout, pushed, driverRepository, discard };
 }
 
 describe('DriverAccountContent', () => {
@@ -228,6 +233,37 @@ describe('DriverAccountContent', () => {
     }
     expect(screen.queryByText(/Photo de profil|disk|denied/)).toBeNull();
     expect(screen.getByLabelText('Photo')).toBeEnabled();
+  });
+
+  describe('discarded while waiting', () => {
+    let errors: jest.SpyInstance;
+    beforeEach(() => {
+      errors = jest.spyOn(console, 'error');
+    });
+    afterEach(() => errors.mockRestore());
+
+    test.each([
+      { case: 'a photo upload that succeeds', during: 'upload', fails: false },
+      { case: 'a photo upload that fails', during: 'upload', fails: true },
+      { case: 'the history load', during: 'history', fails: false },
+    ])('during $case: nothing is shown', async ({ during, fails }) => {
+      const pending = deferred<never>();
+      const { auth, discard } = renderAccount({
+        listTasks: during === 'history' ? () => pending.promise : undefined,
+        updateProfilePhoto: () => pending.promise,
+      });
+      if (during === 'upload') {
+        await screen.findByText('0 course(s) terminée(s)');
+        await act(async () => fireEvent.press(screen.getByLabelText('Photo')));
+        expect(auth.updateProfilePhoto).toHaveBeenCalledTimes(1);
+      }
+      discard();
+      await act(async () =>
+        fails ? pending.reject(new Error('disk')) : pending.resolve([] as never),
+      );
+      expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    });
   });
 
   test('"Mes informations" opens the displayed profile; sign-out calls onLogout at once', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Divider } from 'react-native-paper';
 
 import type { PlatformServices } from '../../../platform/types';
@@ -38,7 +38,7 @@ describe('HistoryScreen', () => {
       DriverTask.fromJson({
         id: 43,
         status: 'canceled',
-        client_order_id: 'C-43',
+        client_order_id: ' C-43 ',
         delivery: { address: '  ' },
       }),
       DriverTask.fromJson({ id: 44, status: 'Rejected', client_order_id: '' }),
@@ -51,12 +51,20 @@ describe('HistoryScreen', () => {
       'Commande #44 • Rejected',
     ]);
     expect(screen.getByText('5 rue A')).toBeOnTheScreen();
-    expect(screen.getByText('C-43')).toBeOnTheScreen();
+    // The client order id is shown as received, blanks included.
+    expect(screen.getByText(' C-43 ', { normalizer: (text) => text })).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
       'Commande #42 • delivered, 5 rue A',
-      'Commande #43 • canceled, C-43',
+      'Commande #43 • canceled,  C-43 ',
       'Commande #44 • Rejected',
     ]);
+    // No address and no client order id: the last row shows its title alone.
+    const lastRow = screen.getByRole('button', { name: 'Commande #44 • Rejected' });
+    expect(
+      within(lastRow)
+        .getAllByText(/.*/)
+        .map((text) => text.props.children),
+    ).toEqual(['Commande #44 • Rejected']);
     expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
   });
 

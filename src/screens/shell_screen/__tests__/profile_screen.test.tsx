@@ -50,6 +50,15 @@ describe('DocumentNumberTile', () => {
     expect(screen.getByText('•••••••••0123')).toBeOnTheScreen();
   });
 
+  test('a 4-character number is whole both hidden and revealed; the button still toggles', () => {
+    render(<DocumentNumberTile number="1234" />);
+    fireEvent.press(screen.getByLabelText('Afficher'));
+    expect(screen.getByText('1234')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Masquer'));
+    expect(screen.getByText('1234')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Afficher')).toBeOnTheScreen();
+  });
+
   test.each([
     { number: '1234', shown: '1234', button: true },
     { number: '', shown: '-', button: false },

@@ -41,7 +41,10 @@ jest.mock('../account_content', () => {
 const driver = { id: 3, prenom: 'Awa' } as DriverProfile;
 
 function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () => undefined) {
-  const auth = { currentDriver: driver, logout: jest.fn(logout) };
+  const auth: { currentDriver?: DriverProfile; logout: jest.Mock } = {
+    currentDriver: driver,
+    logout: jest.fn(logout),
+  };
   const driverRepository = { listTasks: jest.fn() } as unknown as DriverRepository;
   const services = {} as PlatformServices;
   const onLoggedIn = jest.fn();
@@ -158,6 +161,16 @@ describe('ShellScreen', () => {
     expect(mockProps.account?.driver).toBe(driver);
     rerender(false);
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+  });
+
+  test('a tap on the selected tab redraws it with the current driver, without recreating it', () => {
+    const { auth } = renderShell(true);
+    fireEvent.press(tab('Compte'));
+    const other = { id: 4, prenom: 'Moussa' } as DriverProfile;
+    auth.currentDriver = other;
+    fireEvent.press(tab('Compte'));
+    expect(mockProps.account?.driver).toBe(other);
+    expect(mockMounts).toEqual(['tasks', 'account']);
   });
 
   test('sign-out signs out first, then tells the root', async () => {

@@ -132,6 +132,12 @@ describe('TasksScreen', () => {
           delivery: { address: '5 rue A' },
         }),
         DriverTask.fromJson({ id: 43, status: 'Assigned', client_order_id: 'C-43' }),
+        DriverTask.fromJson({
+          id: 44,
+          status: 'assigned',
+          client_order_id: 'C-44',
+          delivery: { address: '' },
+        }),
       ],
     ]);
     await settle();
@@ -144,10 +150,21 @@ describe('TasksScreen', () => {
       screen.getByRole('button', { name: 'Commande #42 • in_transit, 5 rue A' }),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Commande #43 • Assigned, C-43' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Commande #44 • assigned, C-44' })).toBeOnTheScreen();
+    expect(screen.getByText('C-44')).toBeOnTheScreen();
 
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     expect(screen.getByText('Aucune tâche')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+  });
+
+  test('an id the server repeats still gives one row per task', async () => {
+    const errors = jest.spyOn(console, 'error');
+    renderTasks([[...tasks(1), ...tasks(1)]]);
+    await settle();
+    expect(screen.getAllByRole('button', { name: 'Commande #1 • assigned, C-1' })).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   test('10 000 tasks mount only a screenful of rows', async () => {
@@ -189,6 +206,7 @@ describe('TasksScreen', () => {
     ['2 after 3 lowers the bar', [3, 2, 3], ['sound', 'impulse']],
     ['the first load never alerts', [5], []],
     ['0 before never alerts', [0, 5], []],
+    ['a reload with no task resets the count', [3, 0, 5], []],
     ['a failed load keeps the last count', [3, 'fails', 4], ['sound', 'impulse']],
   ])('alert: %s', async (_name, loads, expected) => {
     const setup = renderTasks(
@@ -234,8 +252,10 @@ describe('TasksScreen', () => {
   });
 
   test('a row opens its order and the list reloads, with the alert rule, once it closes', async () => {
-    const setup = renderTasks([tasks(1), tasks(2)]);
+    const setup = renderTasks([tasks(1)]);
     await settle();
+    const reload = deferred<DriverTask[]>();
+    setup.repository.listTasks.mockReturnValueOnce(reload.promise);
 
     fireEvent.press(screen.getByRole('button', { name: 'Commande #1 • assigned, C-1' }));
     const [page] = setup.navigator.pages;
@@ -250,6 +270,10 @@ describe('TasksScreen', () => {
 
     await act(async () => page.close());
     expect(setup.repository.listTasks).toHaveBeenCalledTimes(2);
+    // While the reload runs, the indicator stands in place of the list.
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(rowCount()).toBe(0);
+    await act(async () => reload.resolve(tasks(2)));
     expect(setup.log).toEqual(['sound', 'impulse']);
     expect(rowCount()).toBe(2);
   });

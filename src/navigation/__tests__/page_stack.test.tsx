@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme, navigationTheme } from '../../theme';
+import { usePageNavigator, useStillShown } from '../page_context';
+import { PageStack } from '../page_stack';
+import type { PageControl, PageNavigator, PageOptions } from '../page_types';
+
+/** What the test learns from inside the stack. */
+const probe: {
+  navigator?: PageNavigator;
+  page?: PageControl<string>;
+  stillShown?: () => boolean;
+  mounted: boolean;
+} = { mounted: false };
+
+function Shell() {
+  const navigator = usePageNavigator();
+  useEffect(() => {
+    probe.navigator = navigator;
+  }, [navigator]);
+  return <Text>shell</Text>;
+}
+
+function PageBody({ page }: { page: PageControl<string> }) {
+  const stillShown = useStillShown();
+  useEffect(() => {
+    probe.page = page;
+    probe.stillShown = stillShown;
+    probe.mounted = true;
+    return () => {
+      probe.mounted = false;
+    };
+  }, [page, stillShown]);
+  return <Text>page body</Text>;
+}
+
+function renderStack() {
+  render(
+    <PaperProvider theme={appTheme}>
+      <PageStack theme={navigationTheme} shell={<Shell />} />
+    </PaperProvider>,
+  );
+}
+
+/** Pushes the probe page; `pushed` is the pusher's promise (wrapped, so nothing awaits it yet). */
+async function pushPage(options?: PageOptions) {
+  let pushed!: Promise<string | undefined>;
+  await act(async () => {
+    pushed = probe.navigator!.push<string>((page) => <PageBody page={page} />, options);
+  });
+  expect(screen.getByText('page body')).toBeOnTheScreen();
+  return { pushed };
+}
+
+describe('PageStack', () => {
+  test('a pushed page has a page beneath and resolves with what it closes with', async () => {
+    renderStack();
+    const { pushed } = await pushPage();
+    expect(probe.page!.hasPageBeneath()).toBe(true);
+    await act(async () => probe.page!.close('done'));
+    await expect(pushed).resolves.toBe('done');
+    expect(screen.queryByText('page body')).toBeNull();
+  });
+
+  test.each([
+    { kind: 'page' as const, control: 'Retour' },
+    { kind: 'dialog' as const, control: 'Fermer' },
+  ])('a $kind left through "$control" resolves with nothing', async ({ kind, control }) => {
+    renderStack();
+    const { pushed } = await pushPage({ title: 'Détail', kind });
+    expect(screen.getByText('Détail')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText(control)));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(screen.queryByText('page body')).toBeNull();
+  });
+
+  test('a screen on a leaving page is no longer shown before it unmounts', async () => {
+    renderStack();
+    await pushPage({ title: 'Détail' });
+    expect(probe.stillShown!()).toBe(true);
+    let duringRemoval: { mounted: boolean; shown: boolean } | undefined;
+    act(() => {
+      probe.page!.close('done');
+      duringRemoval = { mounted: probe.mounted, shown: probe.stillShown!() };
+    });
+    expect(duringRemoval).toEqual({ mounted: true, shown: false });
+    expect(probe.mounted).toBe(false);
+    expect(probe.stillShown!()).toBe(false);
+  });
+});
