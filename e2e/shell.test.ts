@@ -33,3 +33,21 @@ it('shows the shell, and the task list once signed in as demo', async () => {
     .waitFor();
   expect(await page.getByText(/^Commande #/).count()).toBeGreaterThan(1);
 });
+
+it("leaves pushed pages with the browser's back button, and a reload on one lands on the shell", async () => {
+  const { page } = ui;
+  const firstRow = page.getByRole('button', { name: /^Commande #/ }).first();
+
+  await firstRow.click();
+  await page.getByText(/^Statut: /).waitFor();
+  await page.goBack();
+  await firstRow.waitFor();
+  expect(await page.getByText(/^Statut: /).count()).toBe(0);
+
+  await firstRow.click();
+  await page.getByText(/^Statut: /).waitFor();
+  await page.reload();
+  await firstRow.waitFor();
+  expect(await page.getByText(/^Statut: /).count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+});

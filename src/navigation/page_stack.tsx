@@ -2,6 +2,7 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   StackActions,
+  type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -96,11 +97,28 @@ function PageRoute({
     [entries, navigation, pageId, life],
   );
 
+  useEffect(() => {
+    // A page restored from the browser's address after a reload has lost its render callback.
+    if (entry === undefined && navigation.canGoBack()) navigation.goBack();
+  }, [entry, navigation]);
+
   if (entry === undefined) return null;
   return <PageLifeContext.Provider value={life}>{entry.render(control)}</PageLifeContext.Provider>;
 }
 
 let nextPageId = 0;
+
+/** On the web, pages get browser history entries, so the browser's back button leaves them. */
+const webLinking: LinkingOptions<StackParams> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          initialRouteName: 'Shell',
+          screens: { Shell: '', Page: 'page/:pageId', Dialog: 'dialog/:pageId' },
+        },
+      }
+    : undefined;
 
 /**
  * The app's page stack: `shell` at the bottom, pages and dialogs pushed over it. Pages are
@@ -138,7 +156,12 @@ export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) 
   return (
     <PageNavigatorContext.Provider value={navigator}>
       {/* The app keeps its own title on web, not the visible page's. */}
-      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={webLinking}
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator>
           <Stack.Screen name="Shell" options={{ headerShown: false }}>
             {() => shell}
