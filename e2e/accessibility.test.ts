@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import { stackForFile, submitSignIn } from './flows';
+import { openBrowser, type BrowserSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -110,14 +111,10 @@ function missingChoice(snapshot: string): string[] {
   });
 }
 
-let stack: Stack;
+const env = stackForFile();
 let ui: BrowserSession | undefined;
 let findings: Record<string, string[]> = {};
 let audited: string[] = [];
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 240_000);
 
 beforeEach(() => {
   findings = {};
@@ -127,10 +124,6 @@ beforeEach(() => {
 afterEach(async () => {
   await ui?.close();
   ui = undefined;
-});
-
-afterAll(async () => {
-  await stack?.stop();
 });
 
 /**
@@ -172,9 +165,7 @@ async function audit(page: Page, screen: string, shown: string | RegExp): Promis
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await audit(page, 'login', 'Mot de passe');
-  await page.getByLabel('Login', { exact: true }).fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, login, password);
 }
 
 it('tells unnamed controls from named ones in a snapshot', () => {
@@ -236,7 +227,7 @@ it('tells glyphs, repeated names and unmarked choices from sound ones', () => {
 it('names every control of every screen as the demo driver', async () => {
   ui = await openBrowser();
   const { page } = ui;
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await audit(page, 'shell signed out, delivery tab', 'Connectez-vous pour voir vos livraisons');
   await page.getByRole('tab', { name: 'Compte' }).click();
   await audit(page, 'shell signed out, account tab', 'Se connecter');
@@ -270,7 +261,7 @@ it('names every control of every screen as the demo driver', async () => {
 it('names every control of the password change and identity check as a new driver', async () => {
   ui = await openBrowser();
   const { page } = ui;
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await page.getByRole('tab', { name: 'Compte' }).click();
   await signIn(page, 'nouveau', 'bienvenue1');
   await audit(page, 'password change', 'Confirmer le mot de passe');

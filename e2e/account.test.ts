@@ -1,33 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../server/png';
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import { stackWithBrowserPerTest, submitSignIn } from './flows';
 
 jest.setTimeout(60_000);
 
 type Json = Record<string, unknown>;
 
-let stack: Stack;
-let ui: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  ui = await openBrowser();
-});
-
-afterEach(async () => {
-  await ui?.close();
-});
+const env = stackWithBrowserPerTest();
 
 async function api(path: string, init: { token?: string; body?: Json } = {}): Promise<Json> {
-  const response = await fetch(`${stack.baseUrl}${path}`, {
+  const response = await fetch(`${env.stack.baseUrl}${path}`, {
     method: init.body === undefined ? 'GET' : 'POST',
     headers: {
       'content-type': 'application/json',
@@ -53,12 +36,10 @@ const finished = (tasks: Json[]) =>
 
 /** Opens the account tab and signs in as demo there. */
 async function signInOnAccountTab(page: Page): Promise<void> {
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await page.getByRole('tab', { name: 'Compte' }).click();
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByLabel('Login', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, 'demo', 'demo1234');
   await page.getByText(/ course\(s\) terminée\(s\)$/).waitFor();
 }
 
@@ -79,7 +60,7 @@ async function loadedPicture(page: Page, url: string): Promise<{ width: number; 
 
 it('shows the driver and the number of finished deliveries', async () => {
   const { driver, tasks } = await demoAccount();
-  const { page } = ui;
+  const { page } = env.ui;
   await signInOnAccountTab(page);
   await page.getByText(`${driver.prenom} ${driver.nom}`, { exact: true }).waitFor();
   await page.getByText(`${finished(tasks).length} course(s) terminée(s)`).waitFor();
@@ -87,7 +68,7 @@ it('shows the driver and the number of finished deliveries', async () => {
 });
 
 it('uploads a picked photo, and the avatar shows the picture the back end serves', async () => {
-  const { page } = ui;
+  const { page } = env.ui;
   await signInOnAccountTab(page);
   const picked = encodePng(150, 90, (x) => [x, 120, 200]);
   const chooser = page.waitForEvent('filechooser');
@@ -97,7 +78,7 @@ it('uploads a picked photo, and the avatar shows the picture the back end serves
 
   const { driver } = await demoAccount();
   expect(driver.photo).toMatch(/^uploads\//);
-  expect(await loadedPicture(page, `${stack.origin}/${driver.photo}`)).toEqual({
+  expect(await loadedPicture(page, `${env.stack.origin}/${driver.photo}`)).toEqual({
     width: 150,
     height: 90,
   });
@@ -106,7 +87,7 @@ it('uploads a picked photo, and the avatar shows the picture the back end serves
 it('lists the finished deliveries and opens one', async () => {
   const { tasks } = await demoAccount();
   const done = finished(tasks);
-  const { page } = ui;
+  const { page } = env.ui;
   await signInOnAccountTab(page);
   await page.getByLabel('Historique des courses').click();
   await page.getByText('Historique des courses', { exact: true }).last().waitFor();
@@ -122,7 +103,7 @@ it('lists the finished deliveries and opens one', async () => {
 it('shows the profile with the masked number, reveals it and opens the front picture', async () => {
   const { driver } = await demoAccount();
   const number = String(driver.doc_number).trim();
-  const { page } = ui;
+  const { page } = env.ui;
   await signInOnAccountTab(page);
   await page.getByLabel('Mes informations').click();
   await page.getByText('Mon profil', { exact: true }).waitFor();
@@ -136,12 +117,12 @@ it('shows the profile with the masked number, reveals it and opens the front pic
 
   await page.getByRole('button', { name: 'Recto' }).click();
   await page.getByText('Pièce - Recto', { exact: true }).waitFor();
-  const size = await loadedPicture(page, `${stack.origin}/${driver.doc_front_path}`);
+  const size = await loadedPicture(page, `${env.stack.origin}/${driver.doc_front_path}`);
   expect(size.width).toBeGreaterThan(0);
 });
 
 it('signs out back to "Se connecter"; the delivery tab then asks to sign in', async () => {
-  const { page } = ui;
+  const { page } = env.ui;
   await signInOnAccountTab(page);
   await page.getByLabel('Se déconnecter').click();
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();

@@ -2,31 +2,14 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import { stackWithBrowserPerTest, submitSignIn } from './flows';
 
 jest.setTimeout(60_000);
 
 const TRACKING = 'Tracking automatique (toutes les 5 secondes)';
 const DAKAR = { latitude: 14.716677, longitude: -17.467686, accuracy: 12 };
 
-let stack: Stack;
-let ui: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  ui = await openBrowser();
-});
-
-afterEach(async () => {
-  await ui?.close();
-});
+const env = stackWithBrowserPerTest();
 
 interface Report {
   lat: number;
@@ -38,7 +21,7 @@ interface Report {
 
 /** The position reports the back end has stored for an order, oldest first. */
 function storedReports(orderId: number): Report[] {
-  const db = new Database(path.join(stack.dataDir, 'tavuno.sqlite'), { readonly: true });
+  const db = new Database(path.join(env.stack.dataDir, 'tavuno.sqlite'), { readonly: true });
   try {
     return db
       .prepare(
@@ -51,11 +34,9 @@ function storedReports(orderId: number): Report[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByLabel('Login', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, 'demo', 'demo1234');
   await page
     .getByText(/^Commande #\d+ • /)
     .first()
@@ -68,6 +49,15 @@ async function openOrder(page: Page, orderId: number): Promise<void> {
   await page.getByText(/^Statut: /).waitFor();
 }
 
+/** Signs in as demo and opens a task assigned just before, the browser placed at `position`. */
+async function openNewTask(page: Page, position?: typeof DAKAR): Promise<number> {
+  const orderId = await env.stack.addTask('demo');
+  if (position !== undefined) await env.ui.grantGeolocation(env.stack.origin, position);
+  await signIn(page);
+  await openOrder(page, orderId);
+  return orderId;
+}
+
 async function waitUntil(condition: () => boolean, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
@@ -77,11 +67,11 @@ async function waitUntil(condition: () => boolean, timeoutMs: number): Promise<v
 }
 
 it('lists the tasks, shows a new one after a reload, and moves its status on', async () => {
-  const { page } = ui;
+  const { page } = env.ui;
   await signIn(page);
   expect(await page.getByText(/^Commande #\d+ • /).count()).toBeGreaterThan(1);
 
-  const orderId = await stack.addTask('demo');
+  const orderId = await env.stack.addTask('demo');
   expect(await page.getByText(`Commande #${orderId} • assigned`).count()).toBe(0);
   // Selecting the tab anew loads the list again.
   await page.getByRole('tab', { name: 'Compte' }).click();
@@ -101,11 +91,8 @@ it('lists the tasks, shows a new one after a reload, and moves its status on', a
 });
 
 it('sends the position on demand and the back end stores it', async () => {
-  const { page } = ui;
-  const orderId = await stack.addTask('demo');
-  await ui.grantGeolocation(stack.origin, DAKAR);
-  await signIn(page);
-  await openOrder(page, orderId);
+  const { page } = env.ui;
+  const orderId = await openNewTask(page, DAKAR);
 
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await page.getByText('Position GPS envoyée', { exact: true }).waitFor();
@@ -120,16 +107,13 @@ it('sends the position on demand and the back end stores it', async () => {
 });
 
 it('tracks about every 5 seconds with fresh fixes, and stops when the order is closed', async () => {
-  const { page } = ui;
-  const orderId = await stack.addTask('demo');
-  await ui.grantGeolocation(stack.origin, DAKAR);
-  await signIn(page);
-  await openOrder(page, orderId);
+  const { page } = env.ui;
+  const orderId = await openNewTask(page, DAKAR);
 
   await page.getByRole('switch', { name: TRACKING }).click();
   await waitUntil(() => storedReports(orderId).length === 1, 5_000);
   const moved = { latitude: 14.72, longitude: -17.47, accuracy: 8 };
-  await ui.context.setGeolocation(moved);
+  await env.ui.context.setGeolocation(moved);
   await waitUntil(() => storedReports(orderId).length >= 3, 12_000);
   const reports = storedReports(orderId);
   expect(reports.at(-1)).toMatchObject({ lat: 14.72, lng: -17.47, accuracy: 8 });
@@ -149,10 +133,8 @@ it('tracks about every 5 seconds with fresh fixes, and stops when the order is c
 });
 
 it('shows the refusal when the browser denies the position', async () => {
-  const { page } = ui;
-  const orderId = await stack.addTask('demo');
-  await signIn(page);
-  await openOrder(page, orderId);
+  const { page } = env.ui;
+  const orderId = await openNewTask(page);
 
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await page.getByText('Exception: Permission localisation refusée', { exact: true }).waitFor();

@@ -1,31 +1,28 @@
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import { stackForFile, submitSignIn } from './flows';
+import { openBrowser, type BrowserSession } from './harness';
 
 jest.setTimeout(60_000);
 
-let stack: Stack;
+const env = stackForFile();
 let ui: BrowserSession;
 
 beforeAll(async () => {
-  stack = await startStack();
   ui = await openBrowser();
-}, 240_000);
+});
 
 afterAll(async () => {
   await ui?.close();
-  await stack?.stop();
 });
 
 it('shows the shell, and the task list once signed in as demo', async () => {
   const { page } = ui;
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await page.getByText('Livraisons', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Tâches' }).waitFor();
   await page.getByRole('tab', { name: 'Compte' }).waitFor();
 
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByLabel('Login', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, 'demo', 'demo1234');
 
   await page
     .getByText(/^Commande #/)

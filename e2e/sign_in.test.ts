@@ -1,34 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../server/png';
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import { stackWithBrowserPerTest, submitSignIn } from './flows';
 
 jest.setTimeout(90_000);
 
 type Json = Record<string, unknown>;
 
-let stack: Stack;
-let ui: BrowserSession;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 240_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
-
-beforeEach(async () => {
-  ui = await openBrowser();
-});
-
-afterEach(async () => {
-  await ui?.close();
-});
+const env = stackWithBrowserPerTest();
 
 /** Signs in through the back end directly, answering the envelope as sent. */
 async function apiLogin(login: string, password: string): Promise<Json> {
-  const response = await fetch(`${stack.baseUrl}/driver/auth/login`, {
+  const response = await fetch(`${env.stack.baseUrl}/driver/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ login, password }),
@@ -52,14 +35,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 }
 
 async function openSignIn(page: Page) {
-  await page.goto(stack.origin);
+  await page.goto(env.stack.origin);
   await page.getByRole('tab', { name: 'Compte' }).click();
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-async function signIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Login', { exact: true }).fill(login);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
@@ -72,9 +49,9 @@ async function pickImage(page: Page, index: number, name: string, png: Buffer) {
 }
 
 it('a new driver changes the password and passes the identity check, and stays signed in', async () => {
-  const { page } = ui;
+  const { page } = env.ui;
   await openSignIn(page);
-  await signIn(page, '  nouveau ', 'bienvenue1');
+  await submitSignIn(page, '  nouveau ', 'bienvenue1');
 
   const newPassword = page.getByLabel('Nouveau mot de passe', { exact: true });
   await newPassword.fill('court');
@@ -119,7 +96,7 @@ it('a new driver changes the password and passes the identity check, and stays s
     doc_number: 'AB12CD34E',
   });
   const picture = async (path: unknown) =>
-    jpegSize(Buffer.from(await (await fetch(`${stack.origin}/${String(path)}`)).arrayBuffer()));
+    jpegSize(Buffer.from(await (await fetch(`${env.stack.origin}/${String(path)}`)).arrayBuffer()));
   expect(await picture(driver.doc_front_path)).toEqual({ width: 1600, height: 80 });
   expect(await picture(driver.doc_back_path)).toEqual({ width: 40, height: 30 });
 
@@ -129,9 +106,9 @@ it('a new driver changes the password and passes the identity check, and stays s
 });
 
 it('a ready driver signs in straight to the shell', async () => {
-  const { page } = ui;
+  const { page } = env.ui;
   await openSignIn(page);
-  await signIn(page, 'demo', 'demo1234');
+  await submitSignIn(page, 'demo', 'demo1234');
   await signedInAccount(page);
   expect(await page.getByText('Nouveau mot de passe').count()).toBe(0);
   expect(await page.getByText('Vérification identité').count()).toBe(0);
@@ -142,9 +119,9 @@ it('a wrong password shows the message the back end sends', async () => {
   const message = (refusal.error as { message: string }).message;
   expect(message.length).toBeGreaterThan(0);
 
-  const { page } = ui;
+  const { page } = env.ui;
   await openSignIn(page);
-  await signIn(page, 'demo', 'not-the-password');
+  await submitSignIn(page, 'demo', 'not-the-password');
   await page.getByText(message, { exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'Se connecter' }).isEnabled()).toBe(true);
   expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe(

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DriverAuthRepository } from '../auth/driver_auth_repository';
 import type { KeyValueStore } from '../auth/token_store';
 import { TavunoLivreurApp } from '../app_root';
-import { deferred } from '../screens/login_screen/__tests__/fakes';
+import { deferred } from '../screens/__tests__/deferred';
 
 const mockOpenStore = jest.fn<Promise<KeyValueStore>, []>();
 

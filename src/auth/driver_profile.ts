@@ -1,32 +1,18 @@
 import { idOf, optionalTextOf } from '../http/json_members';
 import type { JsonObject } from '../http/json_types';
 
-interface DriverProfileFields {
-  readonly id: number;
-  readonly prenom?: string;
-  readonly nom?: string;
-  readonly telephone?: string;
-  readonly email?: string;
-  readonly adresse?: string;
-  readonly photo?: string;
-  readonly login?: string;
-  readonly kycCompleted: boolean;
-  readonly docType?: string;
-  readonly docNumber?: string;
-  readonly docFrontPath?: string;
-  readonly docBackPath?: string;
-  readonly mustChangePassword: boolean;
-}
+/** The data members of a profile, as the constructor takes them. */
+type DriverProfileFields = Omit<DriverProfile, 'copyWith'>;
 
 export type DriverProfileChanges = Partial<
   Pick<
-    DriverProfileFields,
+    DriverProfile,
     'photo' | 'kycCompleted' | 'docType' | 'docNumber' | 'docFrontPath' | 'docBackPath'
   >
 >;
 
 /** The signed-in driver as the server describes them at sign-in; immutable. */
-export class DriverProfile implements DriverProfileFields {
+export class DriverProfile {
   readonly id: number;
   readonly prenom?: string;
   readonly nom?: string;

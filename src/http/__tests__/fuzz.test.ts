@@ -1,22 +1,11 @@
 import * as fc from 'fast-check';
 
+import { fuzzFile } from '../../__tests__/fuzz_file';
 import { tokenStoreWith } from '../../auth/__tests__/memory_store';
 import { ApiClient, ApiException, type JsonObject } from '../api_client';
 import { decodeOrThrow } from '../envelope';
 
-/** FUZZ_RUNS is the number of generated cases for this whole file (`npm run fuzz` raises it). */
-const BUDGET = Number(process.env.FUZZ_RUNS ?? 2000);
-const runs = (share: number) => Math.max(20, Math.round(BUDGET * share));
-jest.setTimeout(30_000 + BUDGET * 5);
-
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-afterEach(() => {
-  jest.restoreAllMocks();
-  expect(unhandled).toEqual([]);
-});
+const runs = fuzzFile();
 
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
 const utf8 = (text: string) => new TextEncoder().encode(text);

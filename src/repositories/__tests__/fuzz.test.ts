@@ -1,23 +1,12 @@
 import * as fc from 'fast-check';
 
+import { fuzzFile } from '../../__tests__/fuzz_file';
 import { tokenStoreWith } from '../../auth/__tests__/memory_store';
 import { DriverProfile } from '../../auth/driver_profile';
 import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../../http/api_client';
 import { DriverOrderDetail, DriverRepository, DriverTask } from '../driver_repository';
 
-/** FUZZ_RUNS is the number of generated cases for this whole file (`npm run fuzz` raises it). */
-const BUDGET = Number(process.env.FUZZ_RUNS ?? 2000);
-const runs = (share: number) => Math.max(20, Math.round(BUDGET * share));
-jest.setTimeout(30_000 + BUDGET * 5);
-
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-afterEach(() => {
-  jest.restoreAllMocks();
-  expect(unhandled).toEqual([]);
-});
+const runs = fuzzFile();
 
 /** A value `depth` arrays deep, as a server could send it. */
 function nested(depth: number): JsonValue {

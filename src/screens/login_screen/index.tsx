@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
@@ -10,8 +10,8 @@ import type { PageControl } from '../../navigation/page_types';
 import type { PlatformServices } from '../../platform/types';
 import { DriverForcePasswordScreen, FORCE_PASSWORD_TITLE } from './force_password_screen';
 import { DriverKycScreen, KYC_TITLE } from './kyc_screen';
+import { PasswordField, StepField } from './step_field';
 import { SubmitButton } from './submit_button';
-import { FieldLabel } from './field_label';
 
 const logo = require('../../../assets/images/tavuno.png');
 
@@ -131,26 +131,9 @@ export function DriverLoginScreen({
             Connexion Livreur
           </Text>
           <View style={styles.gap18} />
-          <TextInput
-            mode="outlined"
-            label={<FieldLabel text="Login" />}
-            accessibilityLabel="Login"
-            value={login}
-            onChangeText={setLogin}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <StepField label="Login" value={login} onChangeText={setLogin} autoCapitalize="none" />
           <View style={styles.gap12} />
-          <TextInput
-            mode="outlined"
-            label={<FieldLabel text="Mot de passe" />}
-            accessibilityLabel="Mot de passe"
-            value={password}
-            onChangeText={changePassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <PasswordField label="Mot de passe" value={password} onChangeText={changePassword} />
           <View style={styles.gap12} />
           {errorText !== undefined && (
             <>

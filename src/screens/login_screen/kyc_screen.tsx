@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
-import { ApiException } from '../../http/api_client';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageControl } from '../../navigation/page_types';
 import type { ImagePicker } from '../../platform/types';
@@ -15,8 +14,9 @@ import {
   type DocumentType,
 } from './kyc_document';
 import { SegmentedChoice } from './segmented_choice';
+import { StepField } from './step_field';
 import { SubmitButton } from './submit_button';
-import { FieldLabel } from './field_label';
+import { useStepSubmit } from './use_step_submit';
 
 export const KYC_TITLE = 'Vérification identité';
 
@@ -40,8 +40,10 @@ export function DriverKycScreen({
   const [numberField, setNumberField] = useState('');
   const [frontPhoto, setFrontPhoto] = useState<string | undefined>(undefined);
   const [backPhoto, setBackPhoto] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const { busy, errorText, refuse, send } = useStepSubmit(
+    page,
+    "Impossible d'envoyer les données KYC.",
+  );
 
   const pick = async (choose: (path: string) => void) => {
     let path: string | undefined;
@@ -59,26 +61,14 @@ export function DriverKycScreen({
     const number = normaliseDocumentNumber(numberField);
     const refusal = documentNumberRefusal(documentType, number);
     if (refusal !== undefined) {
-      setErrorText(refusal);
+      refuse(refusal);
       return;
     }
     if (frontPhoto === undefined || backPhoto === undefined) {
-      setErrorText('Les photos recto et verso sont obligatoires.');
+      refuse('Les photos recto et verso sont obligatoires.');
       return;
     }
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      await authRepository.submitKyc(documentType, number, frontPhoto, backPhoto);
-      if (!stillShown()) return;
-      page.close(true);
-    } catch (error) {
-      if (!stillShown()) return;
-      setBusy(false);
-      setErrorText(
-        error instanceof ApiException ? error.message : "Impossible d'envoyer les données KYC.",
-      );
-    }
+    await send(() => authRepository.submitKyc(documentType, number, frontPhoto, backPhoto));
   };
 
   const numberLabel = DOCUMENT_KINDS[documentType].numberLabel;
@@ -95,14 +85,7 @@ export function DriverKycScreen({
         }))}
       />
       <View style={styles.gap12} />
-      <TextInput
-        mode="outlined"
-        label={<FieldLabel text={numberLabel} />}
-        accessibilityLabel={numberLabel}
-        value={numberField}
-        onChangeText={setNumberField}
-        autoCorrect={false}
-      />
+      <StepField label={numberLabel} value={numberField} onChangeText={setNumberField} />
       <View style={styles.gap12} />
       <PhotoRow
         title="Photo recto"

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useStillShown } from '../../navigation/page_context';
+import type { PageNavigator } from '../../navigation/page_types';
 import { useTransientMessage } from '../../navigation/transient_message';
 import type { PlatformServices } from '../../platform/types';
 import type { DriverOrderDetail, DriverRepository } from '../../repositories/driver_repository';
+import { LoadErrorView, LoadingView } from '../load_state';
 import { LocationSection } from './location_section';
 import { useLocationTracking } from './use_location_tracking';
 
@@ -72,24 +74,8 @@ export function OrderDetailScreen({ orderId, driverRepository, services }: Order
     void load();
   }, [load]);
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  if (error !== undefined) {
-    return (
-      <View style={styles.centred}>
-        <Text>{error}</Text>
-        <View style={styles.gap8} />
-        <Button mode="outlined" onPress={() => void load()} accessibilityLabel="Réessayer">
-          Réessayer
-        </Button>
-      </View>
-    );
-  }
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <LoadErrorView message={error} onRetry={() => void load()} />;
   if (order === undefined) {
     return (
       <View style={styles.centred}>
@@ -125,6 +111,25 @@ export function OrderDetailScreen({ orderId, driverRepository, services }: Order
       <SectionDivider />
       <LocationSection tracking={tracking} />
     </ScrollView>
+  );
+}
+
+/** Pushes the page of one order; resolves once it has been left. */
+export async function openOrderDetail(
+  navigator: PageNavigator,
+  orderId: number,
+  driverRepository: DriverRepository,
+  services: PlatformServices,
+): Promise<void> {
+  await navigator.push(
+    () => (
+      <OrderDetailScreen
+        orderId={orderId}
+        driverRepository={driverRepository}
+        services={services}
+      />
+    ),
+    { title: `Commande #${orderId}` },
   );
 }
 

@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { usePageNavigator } from '../../navigation/page_context';
 import type { PlatformServices } from '../../platform/types';
 import type { DriverRepository, DriverTask } from '../../repositories/driver_repository';
-import { OrderDetailScreen } from '../order_detail_screen';
-import { rowLabel, taskSubtitle, taskTitle } from '../task_text';
+import { openOrderDetail } from '../order_detail_screen';
+import { TaskRow } from '../task_row';
 
 /** The finished deliveries handed over by the account tab; a tap opens the order. */
 export function HistoryScreen({
@@ -17,7 +17,7 @@ export function HistoryScreen({
   driverRepository: DriverRepository;
   services: PlatformServices;
 }) {
-  const { push } = usePageNavigator();
+  const navigator = usePageNavigator();
 
   if (history.length === 0) {
     return (
@@ -28,16 +28,7 @@ export function HistoryScreen({
   }
 
   const openOrder = (task: DriverTask) => {
-    void push(
-      () => (
-        <OrderDetailScreen
-          orderId={task.id}
-          driverRepository={driverRepository}
-          services={services}
-        />
-      ),
-      { title: `Commande #${task.id}` },
-    );
+    void openOrderDetail(navigator, task.id, driverRepository, services);
   };
 
   return (
@@ -45,21 +36,7 @@ export function HistoryScreen({
       data={history}
       keyExtractor={(task, index) => `${task.id}:${index}`}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => {
-        const title = taskTitle(item);
-        const subtitle = taskSubtitle(item);
-        return (
-          <List.Item
-            title={title}
-            description={subtitle}
-            accessibilityRole="button"
-            accessibilityLabel={rowLabel(title, subtitle)}
-            left={(props) => <List.Icon {...props} icon="truck-outline" />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => openOrder(item)}
-          />
-        );
-      }}
+      renderItem={({ item }) => <TaskRow task={item} icon="truck-outline" onOpen={openOrder} />}
     />
   );
 }

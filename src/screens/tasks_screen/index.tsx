@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { ApiException } from '../../http/api_client';
 import { usePageNavigator, useStillShown } from '../../navigation/page_context';
 import type { PlatformServices, TaskAlert } from '../../platform/types';
 import type { DriverRepository, DriverTask } from '../../repositories/driver_repository';
-import { OrderDetailScreen } from '../order_detail_screen';
-import { TASK_ROW_HEIGHT, TaskRow } from './task_row';
+import { LoadErrorView, LoadingView } from '../load_state';
+import { openOrderDetail } from '../order_detail_screen';
+import { TASK_ROW_HEIGHT, TaskRow } from '../task_row';
 
 const LIGHT_GREY = '#BDBDBD';
 const SEPARATOR_HEIGHT = 1;
@@ -77,23 +78,16 @@ export function TasksScreen({
 
   const openOrder = useCallback(
     async (task: DriverTask) => {
-      await navigator.push(
-        () => (
-          <OrderDetailScreen
-            orderId={task.id}
-            driverRepository={driverRepository}
-            services={services}
-          />
-        ),
-        { title: `Commande #${task.id}` },
-      );
+      await openOrderDetail(navigator, task.id, driverRepository, services);
       if (stillShown()) await load();
     },
     [driverRepository, load, navigator, services, stillShown],
   );
 
   const renderTask = useCallback(
-    ({ item }: { item: DriverTask }) => <TaskRow task={item} onOpen={openOrder} />,
+    ({ item }: { item: DriverTask }) => (
+      <TaskRow task={item} icon="clipboard-text-outline" fixedHeight onOpen={openOrder} />
+    ),
     [openOrder],
   );
 
@@ -115,24 +109,8 @@ export function TasksScreen({
       </View>
     );
   }
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  if (error !== undefined) {
-    return (
-      <View style={styles.centred}>
-        <Text>{error}</Text>
-        <View style={styles.gap8} />
-        <Button mode="outlined" onPress={() => void load()} accessibilityLabel="Réessayer">
-          Réessayer
-        </Button>
-      </View>
-    );
-  }
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <LoadErrorView message={error} onRetry={() => void load()} />;
   if (tasks.length === 0) {
     return (
       <View style={styles.centred}>
@@ -182,7 +160,6 @@ const rowLayout = (_data: ArrayLike<DriverTask> | null | undefined, index: numbe
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  gap8: { height: 8 },
   gap12: { height: 12 },
   divider: { height: SEPARATOR_HEIGHT },
 });

@@ -10,22 +10,7 @@ import type {
 } from '../../../navigation/page_types';
 import { TransientMessageHost } from '../../../navigation/transient_message';
 import { appTheme } from '../../../theme';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../__tests__/deferred';
 
 export interface PushedPage {
   render: PageRender<unknown>;

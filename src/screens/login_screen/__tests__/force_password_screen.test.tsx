@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { DriverAuthRepository } from '../../../auth/driver_auth_repository';
 import { ApiException } from '../../../http/api_client';
 import { DriverForcePasswordScreen } from '../force_password_screen';
-import { deferred, failOnConsoleErrors, fakePage, Harness } from './fakes';
+import { deferred } from '../../__tests__/deferred';
+import { failOnConsoleErrors, fakePage, Harness } from './fakes';
 
 const TOO_SHORT = 'Minimum 6 caractères requis.';
 const MISMATCH = 'Les mots de passe ne correspondent pas.';

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { DriverAuthRepository } from '../../../auth/driver_auth_repository';
 import { ApiException } from '../../../http/api_client';
 import { DriverKycScreen } from '../kyc_screen';
-import { deferred, failOnConsoleErrors, fakePage, Harness } from './fakes';
+import { deferred } from '../../__tests__/deferred';
+import { failOnConsoleErrors, fakePage, Harness } from './fakes';
 
 const CIN_LABEL = 'Numéro CIN (13 chiffres)';
 const PASSPORT_LABEL = 'Numéro passeport (9 caractères)';

@@ -6,7 +6,8 @@ import type { DriverProfile } from '../../../auth/driver_profile';
 import { ApiException } from '../../../http/api_client';
 import type { PlatformServices } from '../../../platform/types';
 import { DriverLoginScreen } from '../index';
-import { deferred, failOnConsoleErrors, fakeNavigator, fakePage, Harness } from './fakes';
+import { deferred } from '../../__tests__/deferred';
+import { failOnConsoleErrors, fakeNavigator, fakePage, Harness } from './fakes';
 
 const PASSWORD_DIALOG = 'Nouveau mot de passe';
 const KYC_DIALOG = 'Vérification identité';

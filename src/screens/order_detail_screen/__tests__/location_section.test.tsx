@@ -4,7 +4,8 @@ import { ApiException } from '../../../http/api_client';
 import type { LocationPermission, LocationService, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '..';
-import { deferred, FIX, fakeLocation, fakeServices, Harness } from './screen_fakes';
+import { deferred } from '../../__tests__/deferred';
+import { FIX, fakeLocation, fakeServices, Harness } from './screen_fakes';
 
 const TRACKING = 'Tracking automatique (toutes les 5 secondes)';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiException } from '../../../http/api_client';
 import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '..';
-import { deferred, fakeServices, Harness } from './screen_fakes';
+import { deferred } from '../../__tests__/deferred';
+import { fakeServices, Harness } from './screen_fakes';
 
 function order(status: string) {
   return DriverOrderDetail.fromJson({

@@ -11,17 +11,6 @@ import type {
   TaskAlert,
 } from '../../../platform/types';
 
-/** A promise settled from the outside. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 export const FIX: PositionFix = {
   latitude: 14.716677,
   longitude: -17.467686,

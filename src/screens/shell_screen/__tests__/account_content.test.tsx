@@ -9,7 +9,8 @@ import { DriverTask, type DriverRepository } from '../../../repositories/driver_
 import { DriverAccountContent } from '../account_content';
 import { HistoryScreen } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
-import { deferred, fakeNavigator, Harness, pageProps } from './fakes';
+import { deferred } from '../../__tests__/deferred';
+import { fakeNavigator, Harness, pageProps } from './fakes';
 
 const profile = (json: JsonObject) => DriverProfile.fromJson({ id: 7, ...json });
 const task = (id: number, status: string) =>

@@ -41,14 +41,3 @@ export function Harness({
     </PageNavigatorContext.Provider>
   );
 }
-
-/** A promise settled from the outside. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}

@@ -6,7 +6,8 @@ import type { DriverProfile } from '../../../auth/driver_profile';
 import type { PlatformServices } from '../../../platform/types';
 import type { DriverRepository } from '../../../repositories/driver_repository';
 import { DriverLoginScreen } from '../../login_screen';
-import { deferred, fakeNavigator, Harness } from '../../login_screen/__tests__/fakes';
+import { deferred } from '../../__tests__/deferred';
+import { fakeNavigator, Harness } from '../../login_screen/__tests__/fakes';
 import type { DriverAccountContentProps } from '../account_content';
 import { ShellScreen } from '../index';
 

@@ -7,7 +7,8 @@ import type { PageNavigator, PageOptions, PageRender } from '../../../navigation
 import type { PlatformServices } from '../../../platform/types';
 import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '../../order_detail_screen';
-import { deferred, fakeServices, Harness } from '../../order_detail_screen/__tests__/screen_fakes';
+import { deferred } from '../../__tests__/deferred';
+import { fakeServices, Harness } from '../../order_detail_screen/__tests__/screen_fakes';
 import { TasksScreen } from '..';
 
 function tasks(count: number): DriverTask[] {

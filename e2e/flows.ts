@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+
+function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the ${what} is not running`);
+  return value;
+}
+
+/** One stack for the test file, started before its first test and stopped after its last. */
+export function stackForFile(): { readonly stack: Stack } {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  }, 240_000);
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  return {
+    get stack() {
+      return started(stack, 'stack');
+    },
+  };
+}
+
+/** One stack for the test file and a fresh browser for each of its tests. */
+export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui: BrowserSession } {
+  const file = stackForFile();
+  let ui: BrowserSession | undefined;
+  beforeEach(async () => {
+    ui = await openBrowser();
+  });
+  afterEach(async () => {
+    await ui?.close();
+    ui = undefined;
+  });
+  return {
+    get stack() {
+      return file.stack;
+    },
+    get ui() {
+      return started(ui, 'browser');
+    },
+  };
+}
+
+/** Fills the sign-in form that is on screen and submits it. */
+export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Login', { exact: true }).fill(login);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
