@@ -33,7 +33,7 @@ export function DriverForcePasswordScreen({
   );
 
   const submit = async () => {
-    // String length counts UTF-16 code units, which is the rule.
+    // Length in UTF-16 code units: a character outside the BMP counts twice.
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       refuse('Minimum 6 caractères requis.');
       return;
