@@ -10,11 +10,12 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { PageLife, PageLifeContext, PageNavigatorContext } from './page_context';
+import { MessageAboveBarContext } from './transient_message';
 import type { PageControl, PageNavigator, PageOptions, PageRender } from './page_types';
 
 type StackParams = { Shell: undefined; Page: { pageId: string }; Dialog: { pageId: string } };
@@ -127,6 +128,7 @@ const webLinking: LinkingOptions<StackParams> | undefined =
 export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) {
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const entries = useMemo(() => new Map<string, PageEntry>(), []);
+  const aboveBar = useContext(MessageAboveBarContext);
 
   const navigator = useMemo<PageNavigator>(
     () => ({
@@ -160,6 +162,7 @@ export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) 
         ref={navigationRef}
         theme={theme}
         linking={webLinking}
+        onStateChange={(state) => aboveBar?.(state === undefined || state.index === 0)}
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator>

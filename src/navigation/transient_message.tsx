@@ -9,6 +9,12 @@ type ShowMessage = (text: string) => void;
 
 const TransientMessageContext = createContext<ShowMessage | null>(null);
 
+/** Tells the host whether the shell, with its bottom bar, is the page on top. */
+export const MessageAboveBarContext = createContext<((aboveBar: boolean) => void) | null>(null);
+
+/** Height of the shell's bottom navigation bar, which messages must not cover. */
+const BOTTOM_BAR_HEIGHT = 80;
+
 /** Shows a transient message at the bottom of the screen for 4 seconds. */
 export function useTransientMessage(): ShowMessage {
   const show = useContext(TransientMessageContext);
@@ -26,17 +32,20 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
   );
   const hide = useCallback(() => setMessage(null), []);
   const value = useMemo(() => show, [show]);
+  const [aboveBar, setAboveBar] = useState(true);
 
   return (
     <TransientMessageContext.Provider value={value}>
       <View style={styles.fill}>
-        {children}
+        <MessageAboveBarContext.Provider value={setAboveBar}>
+          {children}
+        </MessageAboveBarContext.Provider>
         <Snackbar
           key={message?.serial}
           visible={message !== null}
           onDismiss={hide}
           duration={TRANSIENT_MESSAGE_MS}
-          wrapperStyle={styles.wrapper}
+          wrapperStyle={aboveBar ? styles.aboveBar : styles.atBottom}
         >
           {message?.text ?? ''}
         </Snackbar>
@@ -47,5 +56,6 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrapper: { bottom: 80 },
+  aboveBar: { bottom: BOTTOM_BAR_HEIGHT },
+  atBottom: { bottom: 0 },
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appTheme, navigationTheme } from '../../theme';
 import { usePageNavigator, useStillShown } from '../page_context';
 import { PageStack } from '../page_stack';
+import { MessageAboveBarContext } from '../transient_message';
 import type { PageControl, PageNavigator, PageOptions } from '../page_types';
 
 /** What the test learns from inside the stack. */
@@ -37,10 +38,12 @@ function PageBody({ page }: { page: PageControl<string> }) {
   return <Text>page body</Text>;
 }
 
-function renderStack() {
+function renderStack(aboveBar: (aboveBar: boolean) => void = () => {}) {
   render(
     <PaperProvider theme={appTheme}>
-      <PageStack theme={navigationTheme} shell={<Shell />} />
+      <MessageAboveBarContext.Provider value={aboveBar}>
+        <PageStack theme={navigationTheme} shell={<Shell />} />
+      </MessageAboveBarContext.Provider>
     </PaperProvider>,
   );
 }
@@ -56,6 +59,15 @@ async function pushPage(options?: PageOptions) {
 }
 
 describe('PageStack', () => {
+  test('messages stay above the bottom bar only while the shell is on top', async () => {
+    const aboveBar = jest.fn();
+    renderStack(aboveBar);
+    await pushPage();
+    expect(aboveBar).toHaveBeenLastCalledWith(false);
+    await act(async () => probe.page!.close('done'));
+    expect(aboveBar).toHaveBeenLastCalledWith(true);
+  });
+
   test('a pushed page has a page beneath and resolves with what it closes with', async () => {
     renderStack();
     const { pushed } = await pushPage();
