@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from './decorative_icon';
+import { paperSettings } from './screens/decorative_icon';
 import { DriverAuthRepository } from './auth/driver_auth_repository';
 import { TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';

@@ -51,8 +51,8 @@ function TabTouchable({
 }
 
 /**
- * The bar cross-fades two copies of each label (selected and not); a screen reader reads only
- * the first, so the tab's name is heard once.
+ * The bar cross-fades two copies of each label (selected and not); only one of them is left
+ * to screen readers, so the tab's name is heard once.
  */
 function TabLabel({ route, focused, color }: LabelProps) {
   return (
