@@ -4,7 +4,14 @@ import { ApiException } from './api_exception';
 import { decodeOrThrow } from './envelope';
 import { isJsonObject, type JsonBody, type JsonObject } from './json_types';
 import { writeJson } from './json_writer';
-import { exchange, RequestTimeout, TransportFailure, type HttpAnswer } from './transport';
+import {
+  exchange,
+  RequestTimeout,
+  TransportFailure,
+  type Fetch,
+  type HttpAnswer,
+  type HttpRequest,
+} from './transport';
 
 export { ApiException } from './api_exception';
 export { resolveFileUrl } from './file_url';
@@ -16,6 +23,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** The base URLs to try in order, read afresh for every call. */
   baseUrls?: () => string[];
+  /** The HTTP client; the global fetch, looked up at each request, when not given. */
+  fetch?: Fetch;
 }
 
 type Headers = Record<string, string>;
@@ -36,6 +45,7 @@ function isAbsoluteUrl(text: string): boolean {
 export class ApiClient {
   private readonly timeoutMs: number;
   private readonly baseUrls: () => string[];
+  private readonly fetch: Fetch;
   /** Present exactly while a token refresh runs; never rejects. */
   private refreshing: Promise<void> | undefined;
 
@@ -45,6 +55,7 @@ export class ApiClient {
   ) {
     this.timeoutMs = options.timeoutMs ?? 12_000;
     this.baseUrls = options.baseUrls ?? (() => AppConfig.apiBaseUrlCandidates);
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
   async postJson(path: string, body: JsonBody, auth = false): Promise<JsonObject> {
@@ -99,15 +110,16 @@ export class ApiClient {
 
   /**
    * Tries each base URL in turn; only a time-out or a transport failure moves on. When the
-   * last one fails that way, the failure becomes the matching ApiException.
+   * last one fails that way, the failure becomes the matching ApiException. An answer refused
+   * by the transport (a redirect, a body past the cap) is already one and ends the loop.
    */
   private async withBaseFallback(
-    request: (base: string) => Parameters<typeof exchange>[0],
+    request: (base: string) => HttpRequest,
   ): Promise<HttpAnswer> {
     const candidates = this.baseUrls();
     for (const [index, base] of candidates.entries()) {
       try {
-        return await exchange(request(base), this.timeoutMs);
+        return await exchange(request(base), { timeoutMs: this.timeoutMs, fetch: this.fetch });
       } catch (error) {
         const isLast = index === candidates.length - 1;
         if (error instanceof RequestTimeout) {
