@@ -113,9 +113,7 @@ export class ApiClient {
    * last one fails that way, the failure becomes the matching ApiException. An answer refused
    * by the transport (a redirect, a body past the cap) is already one and ends the loop.
    */
-  private async withBaseFallback(
-    request: (base: string) => HttpRequest,
-  ): Promise<HttpAnswer> {
+  private async withBaseFallback(request: (base: string) => HttpRequest): Promise<HttpAnswer> {
     const candidates = this.baseUrls();
     for (const [index, base] of candidates.entries()) {
       try {

@@ -178,7 +178,10 @@ export interface ExchangeOptions {
  * Throws RequestTimeout, TransportFailure, an ApiException for an answer that is too large or
  * a redirect, or any other failure unchanged (TLS included).
  */
-export async function exchange(request: HttpRequest, options: ExchangeOptions): Promise<HttpAnswer> {
+export async function exchange(
+  request: HttpRequest,
+  options: ExchangeOptions,
+): Promise<HttpAnswer> {
   const { timeoutMs, fetch } = options;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
