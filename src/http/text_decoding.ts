@@ -1,7 +1,6 @@
 import { stringFromCodeUnits } from './code_units';
 import { parseMediaType } from './media_type';
 import { TextDecodingError, type TextEncodingName } from './text_decoding_error';
-import { decodeUtf8Strict } from './utf8_decoder';
 
 export { TextDecodingError, type TextEncodingName } from './text_decoding_error';
 
@@ -68,26 +67,15 @@ export function decodeText(bytes: Uint8Array, encoding: TextEncodingName): strin
 }
 
 /**
- * The engine's own decoder where there is one (browsers, Node), as strict as ours and with
- * the byte order mark kept; Hermes has none.
+ * Strict, with a byte order mark kept as U+FEFF. Browsers and Node have TextDecoder; on the
+ * phone the runtime installs its own before the app's first module runs.
  */
-const nativeUtf8 = nativeStrictUtf8Decoder();
-
-function nativeStrictUtf8Decoder(): TextDecoder | undefined {
-  if (typeof TextDecoder !== 'function') return undefined;
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  } catch {
-    return undefined;
-  }
-}
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeUtf8(bytes: Uint8Array): string {
-  if (nativeUtf8 === undefined) return decodeUtf8Strict(bytes);
   try {
-    return nativeUtf8.decode(bytes);
+    return utf8.decode(bytes);
   } catch {
-    // Invalid input: the portable decoder raises the same error, offset included.
-    return decodeUtf8Strict(bytes);
+    throw new TextDecodingError('utf-8');
   }
 }

@@ -1,37 +1,36 @@
 import * as fc from 'fast-check';
+import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { decodeText, TextDecodingError } from '../text_decoding';
-import { decodeUtf8Strict } from '../utf8_decoder';
 
 const INVALID = Symbol('invalid');
 type Outcome = string | typeof INVALID;
 
-function outcome(decode: () => string): Outcome {
+/** Only `refusal` counts as a refusal; any other error is a fault and is raised. */
+function outcome(decode: () => string, refusal: string): Outcome {
   try {
     return decode();
   } catch (error) {
     // Names, not classes: TextDecoder throws from Node's own realm, and a module loaded in
     // isolation has a TextDecodingError class of its own.
-    const { name } = error as Error;
-    if (name === 'TextDecodingError' || name === 'TypeError') return INVALID;
+    if ((error as Error).name === refusal) return INVALID;
     throw error;
   }
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
-const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** decodeText as the phone runs it: loaded where the engine has no TextDecoder. */
-let decodeTextWithoutNative: typeof decodeText;
+/** decodeText as the phone runs it: over the TextDecoder that Expo's runtime installs. */
+let decodeTextOnPhone: typeof decodeText;
 
 beforeAll(() => {
   const saved = globalThis.TextDecoder;
   try {
-    Reflect.deleteProperty(globalThis, 'TextDecoder');
-    expect(typeof TextDecoder).toBe('undefined');
+    globalThis.TextDecoder = PhoneTextDecoder as unknown as typeof TextDecoder;
     jest.isolateModules(() => {
-      ({ decodeText: decodeTextWithoutNative } =
+      ({ decodeText: decodeTextOnPhone } =
         jest.requireActual<typeof import('../text_decoding')>('../text_decoding'));
     });
   } finally {
@@ -40,9 +39,8 @@ beforeAll(() => {
 });
 
 const utf8Decoders: [string, (bytes: Uint8Array) => string][] = [
-  ['portable decoder', decodeUtf8Strict],
-  ['decodeText with TextDecoder', (bytes) => decodeText(bytes, 'utf-8')],
-  ['decodeText without TextDecoder', (bytes) => decodeTextWithoutNative(bytes, 'utf-8')],
+  ["decodeText over the engine's TextDecoder", (bytes) => decodeText(bytes, 'utf-8')],
+  ["decodeText over the phone's TextDecoder", (bytes) => decodeTextOnPhone(bytes, 'utf-8')],
 ];
 
 const vectors: [string, number[] | Uint8Array, Outcome][] = [
@@ -77,17 +75,15 @@ const vectors: [string, number[] | Uint8Array, Outcome][] = [
 
 describe.each(utf8Decoders)('UTF-8, %s', (_, decode) => {
   it.each(vectors)('%s', (_name, bytes, expected) => {
-    expect(outcome(() => decode(Uint8Array.from(bytes)))).toBe(expected);
+    expect(outcome(() => decode(Uint8Array.from(bytes)), 'TextDecodingError')).toBe(expected);
   });
 
-  it('names the offset of the first invalid sequence', () => {
+  it('refuses with its own error, naming the encoding', () => {
     expect(() => decode(Uint8Array.of(0x41, 0xc3, 0xa9, 0xe2, 0x82))).toThrow(
-      new TextDecodingError('utf-8', 3),
+      new TextDecodingError('utf-8'),
     );
   });
-});
 
-describe('portable UTF-8 decoder', () => {
   /** Valid text with now and then a random byte or cut, so that both outcomes come up often. */
   const nearlyUtf8 = fc
     .array(
@@ -101,13 +97,13 @@ describe('portable UTF-8 decoder', () => {
     .map((parts) => concat(...parts));
   const bytes = fc.oneof(fc.uint8Array({ maxLength: 16 }), nearlyUtf8);
 
-  it('agrees with the strict TextDecoder: both refuse, or both give the same text', () => {
+  it("agrees with Node's strict TextDecoder: both refuse, or both give the same text", () => {
     let refused = 0;
     fc.assert(
       fc.property(bytes, (input) => {
-        const expected = outcome(() => native.decode(input));
+        const expected = outcome(() => reference.decode(input), 'TypeError');
         if (expected === INVALID) refused += 1;
-        expect(outcome(() => decodeUtf8Strict(input))).toBe(expected);
+        expect(outcome(() => decode(input), 'TextDecodingError')).toBe(expected);
       }),
       { numRuns: 3000 },
     );
