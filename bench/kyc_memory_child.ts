@@ -5,6 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 
+import { encodeBase64 } from '../src/auth/base64';
 import { DriverAuthRepository } from '../src/auth/driver_auth_repository';
 import { ApiClient } from '../src/http/api_client';
 import { sendJson, startLoopback } from './lib/loopback';
@@ -29,7 +30,10 @@ async function main() {
   });
   const base = `${server.url}/api/v1`;
   const tokens = await tokenStoreWith('bench-access', 'bench-refresh');
-  const files = { readFile: async (path: string) => new Uint8Array(await readFile(path)) };
+  // The web's reader: the bytes come into script and the script encoder turns them to text.
+  const files = {
+    readBase64: async (path: string) => encodeBase64(new Uint8Array(await readFile(path))),
+  };
   const repository = new DriverAuthRepository(
     new ApiClient(tokens, { baseUrls: () => [base] }),
     tokens,

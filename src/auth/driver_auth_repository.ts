@@ -1,15 +1,14 @@
 import type { ApiClient } from '../http/api_client';
 import { requireObject, requireString, textOf } from '../http/json_members';
 import { isJsonObject } from '../http/json_types';
-import { encodeBase64 } from './base64';
 import { DriverProfile } from './driver_profile';
 import type { TokenStore } from './token_store';
 
 export { DriverProfile } from './driver_profile';
 
-/** Reads a whole local file: a file path or a file:, blob: or data: URI. */
+/** Reads a whole local file (a file path or a file:, blob: or data: URI) as standard base64. */
 export interface FileReader {
-  readFile(path: string): Promise<Uint8Array>;
+  readBase64(path: string): Promise<string>;
 }
 
 /** The image type word of a picture, from its path's ending only. */
@@ -117,7 +116,6 @@ export class DriverAuthRepository {
   }
 
   private async dataUri(path: string): Promise<string> {
-    const bytes = await this.files.readFile(path);
-    return `data:image/${fileExt(path)};base64,${encodeBase64(bytes)}`;
+    return `data:image/${fileExt(path)};base64,${await this.files.readBase64(path)}`;
   }
 }

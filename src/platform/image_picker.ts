@@ -1,4 +1,4 @@
-import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
@@ -16,12 +16,23 @@ export const galleryImagePicker: ImagePicker = {
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return undefined;
-    const actions: Action[] =
-      asset.width > MAX_IMAGE_WIDTH ? [{ resize: { width: MAX_IMAGE_WIDTH } }] : [];
-    const image = await manipulateAsync(asset.uri, actions, {
-      compress: IMAGE_QUALITY,
-      format: SaveFormat.JPEG,
-    });
-    return image.uri;
+    const context = ImageManipulator.manipulate(asset.uri);
+    // Only the width is given, so the proportions are kept; nothing is ever scaled up.
+    if (asset.width > MAX_IMAGE_WIDTH) context.resize({ width: MAX_IMAGE_WIDTH });
+    // The native pictures go as soon as they are saved, not whenever the collector runs.
+    try {
+      const rendered = await context.renderAsync();
+      try {
+        const image = await rendered.saveAsync({
+          compress: IMAGE_QUALITY,
+          format: SaveFormat.JPEG,
+        });
+        return image.uri;
+      } finally {
+        rendered.release();
+      }
+    } finally {
+      context.release();
+    }
   },
 };

@@ -19,10 +19,10 @@ const PICTURES: Record<string, Uint8Array> = {
 };
 
 const files: FileReader = {
-  async readFile(path) {
+  async readBase64(path) {
     const bytes = PICTURES[path];
     if (bytes === undefined) throw new Error(`ENOENT: ${path}`);
-    return bytes;
+    return Buffer.from(bytes).toString('base64');
   },
 };
 

@@ -1,15 +1,28 @@
-import { manipulateAsync } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { galleryImagePicker } from '../image_picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+/** The manipulator's native objects, recorded so that each step and release can be checked. */
+const mockRendered = {
+  saveAsync: jest.fn(async () => ({ uri: 'file:///cache/resized.jpg', width: 1, height: 1 })),
+  release: jest.fn(),
+};
+const mockContext: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+  resize: jest.fn(() => mockContext),
+  renderAsync: jest.fn(async () => mockRendered),
+  release: jest.fn(),
+};
+
 jest.mock('expo-image-manipulator', () => ({
-  manipulateAsync: jest.fn(async () => ({ uri: 'file:///cache/resized.jpg' })),
+  ImageManipulator: { manipulate: jest.fn(() => mockContext) },
   SaveFormat: { JPEG: 'jpeg' },
 }));
 
 const pick = jest.mocked(launchImageLibraryAsync);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 function picked(width: number) {
   pick.mockResolvedValueOnce({
@@ -18,13 +31,13 @@ function picked(width: number) {
   } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
 }
 
-beforeEach(() => jest.mocked(manipulateAsync).mockClear());
+beforeEach(() => jest.clearAllMocks());
 
 describe('galleryImagePicker', () => {
   test('a cancelled pick gives nothing and re-encodes nothing', async () => {
     pick.mockResolvedValueOnce({ canceled: true, assets: null });
     await expect(galleryImagePicker.pickImage()).resolves.toBeUndefined();
-    expect(manipulateAsync).not.toHaveBeenCalled();
+    expect(manipulate).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -35,11 +48,24 @@ describe('galleryImagePicker', () => {
   ])('a $width px wide picture (resized: $resized) at quality 80', async ({ width, resized }) => {
     picked(width);
     await expect(galleryImagePicker.pickImage()).resolves.toBe('file:///cache/resized.jpg');
+    expect(manipulate).toHaveBeenCalledWith('file:///gallery/photo.jpg');
     // Only the width is given, so the proportions are kept; nothing is ever scaled up.
-    const actions = resized ? [{ resize: { width: 1600 } }] : [];
-    expect(manipulateAsync).toHaveBeenCalledWith('file:///gallery/photo.jpg', actions, {
-      compress: 0.8,
-      format: 'jpeg',
-    });
+    expect(mockContext.resize.mock.calls).toEqual(resized ? [[{ width: 1600 }]] : []);
+    expect(mockRendered.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+    expect(mockContext.resize.mock.invocationCallOrder[0] ?? 0).toBeLessThan(
+      mockContext.renderAsync.mock.invocationCallOrder[0],
+    );
+    expect(
+      [mockContext.release, mockRendered.release].map((release) => release.mock.calls.length),
+    ).toEqual([1, 1]);
+  });
+
+  test('a failed save still releases the native pictures and is raised', async () => {
+    picked(2000);
+    mockRendered.saveAsync.mockRejectedValueOnce(new Error('disk full'));
+    await expect(galleryImagePicker.pickImage()).rejects.toThrow('disk full');
+    expect(
+      [mockContext.release, mockRendered.release].map((release) => release.mock.calls.length),
+    ).toEqual([1, 1]);
   });
 });
