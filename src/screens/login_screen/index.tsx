@@ -118,7 +118,11 @@ export function DriverLoginScreen({
   };
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
+    // The page stack already keeps pages above the bottom inset.
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.fill, { backgroundColor: colors.background }]}
+    >
       <KeyboardAwareForm contentContainerStyle={styles.margin}>
         <Animated.View style={{ opacity }}>
           <View style={styles.gap18} />
