@@ -16,7 +16,10 @@ const esmPackages = [
 
 const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
 
-/** Core, demo back end and end-to-end tests run under plain Node; screens under React Native. */
+/**
+ * Core, demo back end, native configuration and end-to-end tests run under plain Node; screens
+ * under React Native.
+ */
 module.exports = {
   projects: [
     {
@@ -43,6 +46,13 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'config',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/__tests__/**/*.test.ts'],
       transformIgnorePatterns,
     },
     {

@@ -1,4 +1,7 @@
 /* global jest */
+// A cold cache transforms React Native, Paper and Navigation inside the first tests; Jest's
+// 5 s default is too short for that. (This version of Jest takes no per-project time-out.)
+jest.setTimeout(30000);
 // Fonts count as loaded, else icons render in a later tick outside act().
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

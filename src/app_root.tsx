@@ -16,6 +16,7 @@ import { fileReader } from './platform/file_reader';
 import { galleryImagePicker } from './platform/image_picker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { createLocationService } from './platform/location_service';
+import { keepAwakeScreen } from './platform/screen_awake';
 import { createTaskAlert } from './platform/task_alert';
 import type { PlatformServices } from './platform/types';
 import { DriverRepository } from './repositories/driver_repository';
@@ -40,6 +41,7 @@ function createAppObjects(): AppObjects {
     imagePicker: galleryImagePicker,
     location: createLocationService(),
     taskAlert: createTaskAlert(),
+    screenAwake: keepAwakeScreen,
   };
   return { tokenStore, api, authRepository, driverRepository, services };
 }

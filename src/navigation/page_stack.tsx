@@ -11,8 +11,9 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageLife, PageLifeContext, PageNavigatorContext } from './page_context';
 import { MessageAboveBarContext } from './transient_message';
@@ -66,6 +67,7 @@ function PageRoute({
 }: NativeStackScreenProps<StackParams, 'Page' | 'Dialog'> & { entries: Map<string, PageEntry> }) {
   const { pageId } = route.params;
   const entry = entries.get(pageId);
+  const { bottom } = useSafeAreaInsets();
   // Created once per page; screens inside ask it whether the page has started leaving.
   const [life] = useState(() => new PageLife());
 
@@ -104,7 +106,12 @@ function PageRoute({
   }, [entry, navigation]);
 
   if (entry === undefined) return null;
-  return <PageLifeContext.Provider value={life}>{entry.render(control)}</PageLifeContext.Provider>;
+  // Edge to edge, a page would otherwise end under the gesture bar.
+  return (
+    <PageLifeContext.Provider value={life}>
+      <View style={[styles.page, { paddingBottom: bottom }]}>{entry.render(control)}</View>
+    </PageLifeContext.Provider>
+  );
 }
 
 let nextPageId = 0;
@@ -186,3 +193,7 @@ export function PageStack({ shell, theme }: { shell: ReactNode; theme: Theme }) 
     </PageNavigatorContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

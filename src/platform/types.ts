@@ -38,8 +38,19 @@ export interface TaskAlert {
   lightImpulse(): Promise<void>;
 }
 
+/**
+ * Keeps the screen from dimming and locking while work on it must go on. Holds are named, so
+ * one holder's release leaves the others' holds in place. Neither call fails: a screen that
+ * may still dim is no reason to stop the work.
+ */
+export interface ScreenAwake {
+  hold(tag: string): Promise<void>;
+  release(tag: string): Promise<void>;
+}
+
 export interface PlatformServices {
   imagePicker: ImagePicker;
   location: LocationService;
   taskAlert: TaskAlert;
+  screenAwake: ScreenAwake;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme, navigationTheme } from '../../theme';
 import { usePageNavigator, useStillShown } from '../page_context';
@@ -38,13 +39,19 @@ function PageBody({ page }: { page: PageControl<string> }) {
   return <Text>page body</Text>;
 }
 
+const GESTURE_BAR = { top: 24, bottom: 34, left: 0, right: 0 };
+
 function renderStack(aboveBar: (aboveBar: boolean) => void = () => {}) {
   render(
-    <PaperProvider theme={appTheme}>
-      <MessageAboveBarContext.Provider value={aboveBar}>
-        <PageStack theme={navigationTheme} shell={<Shell />} />
-      </MessageAboveBarContext.Provider>
-    </PaperProvider>,
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: GESTURE_BAR }}
+    >
+      <PaperProvider theme={appTheme}>
+        <MessageAboveBarContext.Provider value={aboveBar}>
+          <PageStack theme={navigationTheme} shell={<Shell />} />
+        </MessageAboveBarContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -59,6 +66,22 @@ async function pushPage(options?: PageOptions) {
 }
 
 describe('PageStack', () => {
+  test.each<[string, PageOptions]>([
+    ['a page with a title bar', { title: 'Page' }],
+    ['a page without one', {}],
+    ['a dialog', { title: 'Dialogue', kind: 'dialog' }],
+  ])('%s ends above the gesture bar', async (_, options) => {
+    renderStack();
+    await pushPage(options);
+    let node = screen.getByText('page body').parent;
+    let bottomPadding: unknown;
+    while (node !== null && bottomPadding === undefined) {
+      bottomPadding = StyleSheet.flatten(node.props.style)?.paddingBottom;
+      node = node.parent;
+    }
+    expect(bottomPadding).toBe(GESTURE_BAR.bottom);
+  });
+
   test('messages stay above the bottom bar only while the shell is on top', async () => {
     const aboveBar = jest.fn();
     renderStack(aboveBar);

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
 import type { PageControl } from '../../navigation/page_types';
 import { ErrorText } from './error_text';
-import { PasswordField } from './step_field';
+import { KeyboardAwareForm } from './keyboard_aware_form';
+import { PasswordField, type FieldHandle } from './step_field';
 import { SubmitButton } from './submit_button';
 import { useStepSubmit } from './use_step_submit';
 
@@ -27,6 +28,7 @@ export function DriverForcePasswordScreen({
 }) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
+  const confirmInput = useRef<FieldHandle>(null);
   const { busy, errorText, refuse, send } = useStepSubmit(
     page,
     'Impossible de modifier le mot de passe.',
@@ -46,24 +48,30 @@ export function DriverForcePasswordScreen({
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareForm contentContainerStyle={styles.list}>
       <Text variant="bodyLarge">Vous devez changer le mot de passe par défaut pour continuer.</Text>
       <View style={styles.gap12} />
       <PasswordField
         label="Nouveau mot de passe"
         value={newPassword}
         onChangeText={setNewPassword}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        next={confirmInput}
       />
       <View style={styles.gap10} />
       <PasswordField
         label="Confirmer le mot de passe"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        inputRef={confirmInput}
       />
       <ErrorText text={errorText} />
       <View style={styles.gap16} />
       <SubmitButton label="Mettre à jour" busy={busy} onPress={() => void submit()} />
-    </ScrollView>
+    </KeyboardAwareForm>
   );
 }
 

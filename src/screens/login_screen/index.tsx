@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,8 @@ import type { PageControl } from '../../navigation/page_types';
 import type { PlatformServices } from '../../platform/types';
 import { DriverForcePasswordScreen, FORCE_PASSWORD_TITLE } from './force_password_screen';
 import { DriverKycScreen, KYC_TITLE } from './kyc_screen';
-import { PasswordField, StepField } from './step_field';
+import { KeyboardAwareForm } from './keyboard_aware_form';
+import { PasswordField, StepField, type FieldHandle } from './step_field';
 import { SubmitButton } from './submit_button';
 
 const logo = require('../../../assets/images/tavuno.png');
@@ -40,6 +41,7 @@ export function DriverLoginScreen({
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [opacity] = useState(() => new Animated.Value(0));
+  const passwordInput = useRef<FieldHandle>(null);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -116,8 +118,12 @@ export function DriverLoginScreen({
   };
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.margin} keyboardShouldPersistTaps="handled">
+    // The page stack already keeps pages above the bottom inset.
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.fill, { backgroundColor: colors.background }]}
+    >
+      <KeyboardAwareForm contentContainerStyle={styles.margin}>
         <Animated.View style={{ opacity }}>
           <View style={styles.gap18} />
           <Image
@@ -131,9 +137,24 @@ export function DriverLoginScreen({
             Connexion Livreur
           </Text>
           <View style={styles.gap18} />
-          <StepField label="Login" value={login} onChangeText={setLogin} autoCapitalize="none" />
+          <StepField
+            label="Login"
+            value={login}
+            onChangeText={setLogin}
+            autoCapitalize="none"
+            autoComplete="username"
+            textContentType="username"
+            next={passwordInput}
+          />
           <View style={styles.gap12} />
-          <PasswordField label="Mot de passe" value={password} onChangeText={changePassword} />
+          <PasswordField
+            label="Mot de passe"
+            value={password}
+            onChangeText={changePassword}
+            autoComplete="current-password"
+            textContentType="password"
+            inputRef={passwordInput}
+          />
           <View style={styles.gap12} />
           {errorText !== undefined && (
             <>
@@ -157,7 +178,7 @@ export function DriverLoginScreen({
             onPress={() => void submit()}
           />
         </Animated.View>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { DriverAuthRepository } from '../../auth/driver_auth_repository';
@@ -13,6 +13,7 @@ import {
   normaliseDocumentNumber,
   type DocumentType,
 } from './kyc_document';
+import { KeyboardAwareForm } from './keyboard_aware_form';
 import { SegmentedChoice } from './segmented_choice';
 import { StepField } from './step_field';
 import { SubmitButton } from './submit_button';
@@ -73,7 +74,7 @@ export function DriverKycScreen({
 
   const numberLabel = DOCUMENT_KINDS[documentType].numberLabel;
   return (
-    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareForm contentContainerStyle={styles.list}>
       <Text variant="bodyLarge">Étape obligatoire avant accès aux commandes.</Text>
       <View style={styles.gap12} />
       <SegmentedChoice
@@ -85,7 +86,13 @@ export function DriverKycScreen({
         }))}
       />
       <View style={styles.gap12} />
-      <StepField label={numberLabel} value={numberField} onChangeText={setNumberField} />
+      <StepField
+        label={numberLabel}
+        value={numberField}
+        onChangeText={setNumberField}
+        autoComplete="off"
+        textContentType="none"
+      />
       <View style={styles.gap12} />
       <PhotoRow
         title="Photo recto"
@@ -100,7 +107,7 @@ export function DriverKycScreen({
       <ErrorText text={errorText} />
       <View style={styles.gap16} />
       <SubmitButton label="Valider" busy={busy} onPress={() => void submit()} />
-    </ScrollView>
+    </KeyboardAwareForm>
   );
 }
 

@@ -29,7 +29,12 @@ export interface OrderDetailScreenProps {
 export function OrderDetailScreen({ orderId, driverRepository, services }: OrderDetailScreenProps) {
   const stillShown = useStillShown();
   const showMessage = useTransientMessage();
-  const tracking = useLocationTracking(orderId, driverRepository, services.location);
+  const tracking = useLocationTracking(
+    orderId,
+    driverRepository,
+    services.location,
+    services.screenAwake,
+  );
   const { stopAutoTracking } = tracking;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();

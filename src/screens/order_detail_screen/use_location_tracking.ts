@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 
 import { useStillShown } from '../../navigation/page_context';
 import { useTransientMessage } from '../../navigation/transient_message';
-import type { LocationService, PositionFix } from '../../platform/types';
+import type { LocationService, PositionFix, ScreenAwake } from '../../platform/types';
 import type { DriverRepository } from '../../repositories/driver_repository';
 import { getCurrentPosition } from './current_position';
 import { fixTimestamp } from './position_text';
@@ -39,13 +39,16 @@ function failureText(error: unknown): string {
 
 /**
  * Position reports for one order: on demand, and every 5 seconds while automatic tracking is
- * on. Tracking lives only as long as the screen: it stops when the screen goes away.
+ * on. Tracking lives only as long as the screen: it stops when the screen goes away. While it
+ * runs the screen stays awake, since a locked phone would stop the reports.
  */
 export function useLocationTracking(
   orderId: number,
   driverRepository: DriverRepository,
   location: LocationService,
+  screenAwake: ScreenAwake,
 ): LocationTracking {
+  const awakeTag = `tracking${useId()}`;
   const stillShown = useStillShown();
   const showMessage = useTransientMessage();
   const [sendingLocation, sendingRef, setSendingLocation] = useRefState(false);
@@ -93,15 +96,17 @@ export function useLocationTracking(
       if (sendingRef.current || !stillShown()) return;
       void sendCurrentGpsLocation(true);
     }, TRACKING_PERIOD_MS);
-  }, [sendCurrentGpsLocation, sendingRef, stillShown]);
+    void screenAwake.hold(awakeTag);
+  }, [awakeTag, screenAwake, sendCurrentGpsLocation, sendingRef, stillShown]);
 
   const stopAutoTracking = useCallback(() => {
     if (trackingTimer.current !== undefined) {
       clearInterval(trackingTimer.current);
       trackingTimer.current = undefined;
+      void screenAwake.release(awakeTag);
     }
     if (stillShown() && autoTrackingRef.current) setAutoTracking(false);
-  }, [autoTrackingRef, setAutoTracking, stillShown]);
+  }, [autoTrackingRef, awakeTag, screenAwake, setAutoTracking, stillShown]);
 
   const toggleAutoTracking = useCallback(
     async (enabled: boolean) => {

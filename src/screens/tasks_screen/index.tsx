@@ -8,11 +8,10 @@ import type { PlatformServices, TaskAlert } from '../../platform/types';
 import type { DriverRepository, DriverTask } from '../../repositories/driver_repository';
 import { LoadErrorView, LoadingView } from '../load_state';
 import { openOrderDetail } from '../order_detail_screen';
-import { TASK_ROW_HEIGHT, TaskRow } from '../task_row';
+import { TaskRow } from '../task_row';
 
 const LIGHT_GREY = '#BDBDBD';
 const SEPARATOR_HEIGHT = 1;
-const ROW_STRIDE = TASK_ROW_HEIGHT + SEPARATOR_HEIGHT;
 
 export interface TasksScreenProps {
   driverRepository: DriverRepository;
@@ -86,7 +85,7 @@ export function TasksScreen({
 
   const renderTask = useCallback(
     ({ item }: { item: DriverTask }) => (
-      <TaskRow task={item} icon="clipboard-text-outline" fixedHeight onOpen={openOrder} />
+      <TaskRow task={item} icon="clipboard-text-outline" onOpen={openOrder} />
     ),
     [openOrder],
   );
@@ -124,7 +123,7 @@ export function TasksScreen({
       keyExtractor={taskKey}
       renderItem={renderTask}
       ItemSeparatorComponent={RowDivider}
-      getItemLayout={rowLayout}
+      // Rows are measured, not assumed: their height follows the system font scale.
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={5}
@@ -151,12 +150,6 @@ function RowDivider() {
 
 // The position keeps keys unique even when the server repeats an id.
 const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
-
-const rowLayout = (_data: ArrayLike<DriverTask> | null | undefined, index: number) => ({
-  length: ROW_STRIDE,
-  offset: ROW_STRIDE * index,
-  index,
-});
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -5,7 +5,7 @@ import type { LocationPermission, LocationService, PositionFix } from '../../../
 import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '..';
 import { deferred } from '../../__tests__/deferred';
-import { FIX, fakeLocation, fakeServices, Harness } from './screen_fakes';
+import { FIX, fakeLocation, fakeScreenAwake, fakeServices, Harness } from './screen_fakes';
 
 const TRACKING = 'Tracking automatique (toutes les 5 secondes)';
 
@@ -46,18 +46,19 @@ function fakeRepository() {
 async function renderOrder(
   repository = fakeRepository(),
   location: LocationService = fakeLocation(),
+  screenAwake = fakeScreenAwake(),
 ) {
   const view = render(
     <Harness>
       <OrderDetailScreen
         orderId={42}
         driverRepository={repository as unknown as DriverRepository}
-        services={fakeServices(location)}
+        services={fakeServices(location, undefined, screenAwake)}
       />
     </Harness>,
   );
   await screen.findByText('Statut: assigned');
-  return { repository, location, unmount: view.unmount };
+  return { repository, location, screenAwake, unmount: view.unmount };
 }
 
 const trackingSwitch = () => screen.getByLabelText(TRACKING);
@@ -373,5 +374,71 @@ describe('automatic tracking', () => {
     await advance(20000);
     expect(repository.sendLocation).toHaveBeenCalledTimes(1);
     expect(location.currentPosition).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('keeping the screen awake', () => {
+  test('held once the check succeeds, not while it runs', async () => {
+    const location = fakeLocation();
+    const check = deferred<PositionFix>();
+    location.currentPosition.mockReturnValueOnce(check.promise);
+    const { screenAwake } = await renderOrder(fakeRepository(), location);
+
+    await setTracking(true);
+    expect(screenAwake.hold).not.toHaveBeenCalled();
+    await act(async () => check.resolve(FIX));
+    expect(screenAwake.holders.size).toBe(1);
+  });
+
+  test('never held when switching on fails', async () => {
+    const location = fakeLocation();
+    location.isServiceEnabled.mockResolvedValue(false);
+    const { screenAwake } = await renderOrder(fakeRepository(), location);
+    await setTracking(true);
+    expect(trackingOn()).toBe(false);
+    expect(screenAwake.hold).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (unmount: () => void) => Promise<void>]>([
+    ['the switch is turned off', () => setTracking(false)],
+    [
+      '"Delivered" succeeds',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Delivered'));
+        await screen.findByText('Statut mis à jour: delivered');
+      },
+    ],
+    ['the page closes', async (unmount) => unmount()],
+  ])('released when %s', async (_, end) => {
+    const { screenAwake, unmount } = await renderOrder();
+    await setTracking(true);
+    const [tag] = screenAwake.holders;
+
+    await end(unmount);
+    expect(screenAwake.release).toHaveBeenCalledWith(tag);
+    expect(screenAwake.holders.size).toBe(0);
+  });
+
+  test('kept through another status change and a failed send', async () => {
+    const { repository, screenAwake } = await renderOrder();
+    await setTracking(true);
+    repository.sendLocation.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByLabelText('Arrived'));
+    await screen.findByText('Statut mis à jour: arrived');
+    await advance(5000);
+    expect(screenAwake.release).not.toHaveBeenCalled();
+    expect(screenAwake.holders.size).toBe(1);
+  });
+
+  test("two order pages hold under their own names: one's release keeps the other's hold", async () => {
+    const screenAwake = fakeScreenAwake();
+    const first = await renderOrder(fakeRepository(), fakeLocation(), screenAwake);
+    await setTracking(true);
+    first.unmount();
+    await renderOrder(fakeRepository(), fakeLocation(), screenAwake);
+    await setTracking(true);
+    expect(screenAwake.hold).toHaveBeenCalledTimes(2);
+    expect(screenAwake.hold.mock.calls[0][0]).not.toBe(screenAwake.hold.mock.calls[1][0]);
+    expect(screenAwake.holders).toEqual(new Set([screenAwake.hold.mock.calls[1][0]]));
   });
 });

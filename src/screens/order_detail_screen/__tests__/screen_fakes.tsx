@@ -8,6 +8,7 @@ import type {
   LocationService,
   PlatformServices,
   PositionFix,
+  ScreenAwake,
   TaskAlert,
 } from '../../../platform/types';
 
@@ -30,11 +31,26 @@ export function fakeLocation(): jest.Mocked<LocationService> {
   };
 }
 
+/** A wake lock that records who holds it. */
+export function fakeScreenAwake(): jest.Mocked<ScreenAwake> & { holders: Set<string> } {
+  const holders = new Set<string>();
+  return {
+    holders,
+    hold: jest.fn(async (tag: string) => {
+      holders.add(tag);
+    }),
+    release: jest.fn(async (tag: string) => {
+      holders.delete(tag);
+    }),
+  };
+}
+
 export function fakeServices(
   location: LocationService = fakeLocation(),
   taskAlert: TaskAlert = { playSound: jest.fn(), lightImpulse: jest.fn() },
+  screenAwake: ScreenAwake = fakeScreenAwake(),
 ): PlatformServices {
-  return { imagePicker: { pickImage: jest.fn() }, location, taskAlert };
+  return { imagePicker: { pickImage: jest.fn() }, location, taskAlert, screenAwake };
 }
 
 export function Harness({

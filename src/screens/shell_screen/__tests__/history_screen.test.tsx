@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import type { PlatformServices } from '../../../platform/types';
 import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '../../order_detail_screen';
+import { expectRowsToGrowWithText } from '../../__tests__/row_growth';
 import { HistoryScreen } from '../history_screen';
 import { fakeNavigator, Harness, pageProps } from './fakes';
 
@@ -21,6 +22,21 @@ function renderHistory(history: DriverTask[]) {
 }
 
 describe('HistoryScreen', () => {
+  test('rows grow with large text: titles and addresses wrap, nothing holds their height', () => {
+    renderHistory([
+      DriverTask.fromJson({
+        id: 42,
+        status: 'delivered',
+        client_order_id: 'C-42',
+        delivery: { address: 'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche' },
+      }),
+    ]);
+    expectRowsToGrowWithText([
+      'Commande #42 • delivered',
+      'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche',
+    ]);
+  });
+
   test('an empty history says so, without rows or dividers', () => {
     renderHistory([]);
     expect(screen.getByText('Aucune course terminée')).toBeOnTheScreen();

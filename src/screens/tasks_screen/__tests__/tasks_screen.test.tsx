@@ -8,6 +8,7 @@ import type { PlatformServices } from '../../../platform/types';
 import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '../../order_detail_screen';
 import { deferred } from '../../__tests__/deferred';
+import { expectRowsToGrowWithText } from '../../__tests__/row_growth';
 import { fakeServices, Harness } from '../../order_detail_screen/__tests__/screen_fakes';
 import { TasksScreen } from '..';
 
@@ -91,6 +92,24 @@ async function settle() {
 }
 
 describe('TasksScreen', () => {
+  test('rows grow with large text: titles and addresses wrap, nothing holds their height', async () => {
+    renderTasks([
+      [
+        DriverTask.fromJson({
+          id: 7,
+          status: 'in_transit',
+          client_order_id: 'C-7',
+          delivery: { address: 'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche' },
+        }),
+      ],
+    ]);
+    await settle();
+    expectRowsToGrowWithText([
+      'Commande #7 • in_transit',
+      'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche',
+    ]);
+  });
+
   test('signed out: invites to sign in and asks the server nothing', async () => {
     const setup = renderTasks([], false);
     await settle();

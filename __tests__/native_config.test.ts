@@ -1,0 +1,166 @@
+import { execFile } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const ROOT = path.resolve(__dirname, '..');
+const run = promisify(execFile);
+
+/** What the app uses: the network, the haptic impulse and the position while the app is open. */
+const ALLOWED_ANDROID_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+]);
+
+const ALLOWED_USAGE_TEXTS: Record<string, string> = {
+  NSLocationWhenInUseUsageDescription: 'La position est envoyée pour la commande ouverte.',
+  NSPhotoLibraryUsageDescription: "Choisir une photo de profil ou de pièce d'identité.",
+};
+
+/** The development client's own text; its build phase strips it from every non-Debug build. */
+const DEV_LAUNCHER_TEXT = /^Expo Dev Launcher /;
+
+interface ManifestPermission {
+  $: { 'android:name': string; 'tools:node'?: string };
+}
+
+interface Introspected {
+  orientation?: string;
+  ios?: { bundleIdentifier?: string; supportsTablet?: boolean };
+  plugins?: (string | [string, Record<string, unknown>])[];
+  _internal: {
+    modResults: {
+      android: {
+        manifest: {
+          manifest: {
+            'uses-permission'?: ManifestPermission[];
+            application: { $: Record<string, string> }[];
+          };
+        };
+        strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+      };
+      ios: { infoPlist: Record<string, unknown> };
+    };
+  };
+}
+
+const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+  build: Record<string, { env?: Record<string, string> }>;
+};
+const PROFILES = Object.keys(eas.build);
+
+async function introspect(profileEnv: Record<string, string>): Promise<Introspected> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DEMO_BACKEND;
+  Object.assign(env, { EXPO_UNSTABLE_HEADLESS: '1', CI: '1', EXPO_OFFLINE: '1' }, profileEnv);
+  const { stdout } = await run(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'introspect', '--json'],
+    { cwd: ROOT, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as Introspected;
+}
+
+/** Permissions that the native libraries the app depends on declare in their own manifests. */
+function libraryPermissions(): Map<string, string> {
+  const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const found = new Map<string, string>();
+  for (const name of Object.keys(dependencies)) {
+    const manifest = path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) continue;
+    for (const [, permission] of readFileSync(manifest, 'utf8').matchAll(
+      /<uses-permission[^>]*android:name="([^"]+)"/g,
+    )) {
+      found.set(permission, name);
+    }
+  }
+  return found;
+}
+
+const configs = new Map<string, Introspected>();
+
+beforeAll(async () => {
+  const results = await Promise.all(PROFILES.map((name) => introspect(eas.build[name].env ?? {})));
+  PROFILES.forEach((name, index) => configs.set(name, results[index]));
+}, 120_000);
+
+test('eas.json has the development, preview and production profiles', () => {
+  expect(PROFILES.sort()).toEqual(['development', 'preview', 'production']);
+});
+
+describe.each(PROFILES)('the %s build', (profile) => {
+  const demo = () => eas.build[profile].env?.DEMO_BACKEND === '1';
+  const config = () => configs.get(profile)!;
+  const android = () => config()._internal.modResults.android;
+  const infoPlist = () => config()._internal.modResults.ios.infoPlist;
+  const permissions = () => android().manifest.manifest['uses-permission'] ?? [];
+  const kept = () =>
+    permissions()
+      .filter((entry) => entry.$['tools:node'] !== 'remove')
+      .map((entry) => entry.$['android:name']);
+  const removed = () =>
+    new Set(
+      permissions()
+        .filter((entry) => entry.$['tools:node'] === 'remove')
+        .map((entry) => entry.$['android:name']),
+    );
+
+  test('asks Android only for what the app uses', () => {
+    expect(kept().filter((name) => !ALLOWED_ANDROID_PERMISSIONS.has(name))).toEqual([]);
+    expect(kept()).toEqual(expect.arrayContaining(['android.permission.ACCESS_FINE_LOCATION']));
+  });
+
+  test("blocks every other permission a library's manifest would merge in", () => {
+    const merged = [...libraryPermissions()]
+      .filter(([name]) => !ALLOWED_ANDROID_PERMISSIONS.has(name))
+      .filter(([name]) => !removed().has(name))
+      .map(([name, library]) => `${name} (${library})`);
+    expect(merged).toEqual([]);
+  });
+
+  test('carries only the two French usage texts on iOS', () => {
+    const plist = infoPlist();
+    const usage = Object.fromEntries(
+      Object.entries(plist).filter(
+        ([key]) => key.endsWith('UsageDescription') && key !== 'NSLocalNetworkUsageDescription',
+      ),
+    );
+    expect(usage).toEqual(ALLOWED_USAGE_TEXTS);
+    expect(plist.UIBackgroundModes ?? []).toEqual([]);
+  });
+
+  test('allows plain HTTP only to the demo back end', () => {
+    const application = android().manifest.manifest.application[0].$;
+    const plist = infoPlist();
+    expect(application['android:usesCleartextTraffic']).toBe(demo() ? 'true' : 'false');
+    expect(plist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: demo(),
+    });
+    const localNetwork = String(plist.NSLocalNetworkUsageDescription ?? '');
+    if (demo()) {
+      expect(localNetwork).toBe('Joindre le serveur de démonstration sur le réseau local.');
+    } else {
+      expect(localNetwork === '' || DEV_LAUNCHER_TEXT.test(localNetwork)).toBe(true);
+    }
+  });
+
+  test('is a light, portrait phone app with its splash picture', () => {
+    const { ios, orientation, plugins = [] } = config();
+    expect(ios).toMatchObject({ bundleIdentifier: 'com.tavuno.livreur', supportsTablet: false });
+    expect(orientation).toBe('portrait');
+    const strings = android().strings.resources.string ?? [];
+    const style = strings.find((entry) => entry.$.name === 'expo_system_ui_user_interface_style');
+    expect(style?._).toBe('light');
+    const splash = plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    const image = Array.isArray(splash) ? String(splash[1].image) : '';
+    expect(image).toMatch(/^\.\/assets\/.+\.png$/);
+    expect(existsSync(path.join(ROOT, image))).toBe(true);
+  });
+});

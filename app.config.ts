@@ -1,0 +1,114 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Builds that talk to the demo back end (plain HTTP on the local network) set DEMO_BACKEND=1;
+ * the eas.json profiles say which ones do. Every other build allows HTTPS only.
+ */
+const demoBackend = process.env.DEMO_BACKEND === '1';
+
+/**
+ * iOS asks before the app reaches a machine on the local network, where the demo back end runs.
+ * Release builds without the demo back end keep no such text.
+ */
+export const LOCAL_NETWORK_USAGE = 'Joindre le serveur de démonstration sur le réseau local.';
+
+/** Android permissions that libraries' manifests would merge in although the app never uses them. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The gallery picker needs no storage permission; the app reads only its own cache files.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavuno Livreur',
+  slug: 'tavuno-livreur',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'com.tavuno.livreur',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'La position est envoyée pour la commande ouverte.',
+      NSPhotoLibraryUsageDescription: "Choisir une photo de profil ou de pièce d'identité.",
+      ...(demoBackend && { NSLocalNetworkUsageDescription: LOCAL_NETWORK_USAGE }),
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: demoBackend,
+      },
+    },
+  },
+  android: {
+    package: 'com.tavuno.livreur',
+    adaptiveIcon: {
+      backgroundColor: '#E8F5E9',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Tavuno Livreur',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'La position est envoyée pour la commande ouverte.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: "Choisir une photo de profil ou de pièce d'identité.",
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    'expo-system-ui',
+    ['expo-build-properties', { android: { usesCleartextTraffic: demoBackend } }],
+  ],
+});
