@@ -54,11 +54,17 @@ async function main(): Promise<void> {
     TMPDIR: join(tmpdir(), `tavuno-bench-cache-${name}`),
   });
   try {
-    await measure('web bundle', async () => {
+    // The browser figures need the baseline's build even when the sizes are skipped.
+    const exported = (async () => {
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
       await exportWeb(ROOT, appDist, buildEnv('app'));
+    })();
+    exported.catch(() => undefined);
+    await measure('web bundle', async () => {
+      await exported;
       return bundleFigures(await measureBundle(appDist), await measureBundle(baselineDist));
     });
+    await exported.catch(() => undefined);
 
     const baselineServer = await serveStatic(baselineDist);
     const stack = await startStack();

@@ -64,7 +64,11 @@ export async function taskListFigures(options: {
       name: 'fling: frames with blank rows',
       ...both((run) => (100 * flung(run).blankFrames) / Math.max(1, flung(run).frames)),
       unit: '%',
-      note: `${FLING_PX_PER_SECOND} px/s for ${FLING_MS / 1000} s, one step per frame`,
+      note: `${FLING_PX_PER_SECOND} px/s for ${FLING_MS / 1000} s, one step per frame; rows passed: ${median(
+        runs.app.map((run) => flung(run).rowsPassed),
+      ).toFixed(
+        0,
+      )} (baseline ${median(runs.baseline.map((run) => flung(run).rowsPassed)).toFixed(0)})`,
     },
     {
       group,

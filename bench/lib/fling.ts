@@ -6,6 +6,8 @@ export interface FlingResult {
   /** Frames in which some row slot of the visible list had no row drawn in it. */
   blankFrames: number;
   fps: number;
+  /** How far the list moved, in row pitches. */
+  rowsPassed: number;
 }
 
 /**
@@ -14,12 +16,14 @@ export interface FlingResult {
  * step, it checks what the previous one left on screen: every slot of the list's visible height,
  * one row pitch apart, must have a row starting within a pitch above it.
  */
-export function fling(
+export async function fling(
   page: Page,
   rowPattern: string,
   pxPerSecond: number,
   durationMs: number,
 ): Promise<FlingResult> {
+  // The bench's compiler names inner functions through a helper that the page lacks.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
     ({ source, speed, duration }) =>
       new Promise<FlingResult>((resolve, reject) => {
@@ -46,6 +50,7 @@ export function fling(
         if (scroller === null) return reject(new Error('no scrolling list around the rows'));
         const list = scroller;
         const view = list.getBoundingClientRect();
+        const startTop = list.scrollTop;
         const tops = () =>
           rowElements()
             .map((element) => element.getBoundingClientRect())
@@ -81,7 +86,12 @@ export function fling(
             if (blank()) blankFrames += 1;
           }
           if (now - started >= duration) {
-            resolve({ frames, blankFrames, fps: (frames * 1000) / (now - started) });
+            resolve({
+              frames,
+              blankFrames,
+              fps: (frames * 1000) / (now - started),
+              rowsPassed: (list.scrollTop - startTop) / pitch,
+            });
             return;
           }
           list.scrollTop += started === now ? speed / 60 : (speed * (now - previous)) / 1000;
