@@ -38,7 +38,7 @@ async function alternate(
   total: number,
   concurrency: number,
   sides: { value: () => Promise<unknown>; baseline: () => Promise<unknown> },
-): Promise<{ value: number; baseline: number }> {
+): Promise<Pick<Figure, 'value' | 'baseline' | 'rounds'>> {
   const perRound = Math.max(1, Math.round(total / ROUNDS));
   await perCallMicros(perRound, concurrency, sides.baseline);
   await perCallMicros(perRound, concurrency, sides.value);
@@ -48,7 +48,7 @@ async function alternate(
     baseline.push(await perCallMicros(perRound, concurrency, sides.baseline));
     value.push(await perCallMicros(perRound, concurrency, sides.value));
   }
-  return { value: median(value), baseline: median(baseline) };
+  return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
 }
 
 export async function apiClientFigures(requests: number): Promise<Figure[]> {
@@ -80,15 +80,14 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
     ];
     for (const { path, label, total } of cases) {
       for (const concurrency of [1, 16]) {
-        const { value, baseline } = await alternate(total, concurrency, {
+        const measured = await alternate(total, concurrency, {
           value: () => client.getJson(path),
           baseline: () => rawGet(path),
         });
         figures.push({
           group,
           name: `${label}, ${concurrency === 1 ? 'sequential' : `${concurrency} concurrent`}`,
-          value,
-          baseline,
+          ...measured,
           unit: 'µs/call',
           note: `${total} requests`,
         });

@@ -8,6 +8,9 @@ import type { Figure } from './lib/figures';
 export interface BundleSize {
   jsRaw: number;
   jsGzip: number;
+  /** The scripts index.html itself loads, before any lazily imported chunk. */
+  firstLoadRaw: number;
+  firstLoadGzip: number;
   allFiles: number;
 }
 
@@ -46,27 +49,80 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** JavaScript the browser downloads (raw and gzip), and every exported file (fonts and images too). */
-export async function measureBundle(outDir: string): Promise<BundleSize> {
-  let jsRaw = 0;
-  let jsGzip = 0;
-  let allFiles = 0;
-  for (const file of await filesUnder(outDir)) {
-    const bytes = await readFile(file);
-    allFiles += bytes.length;
-    if (file.endsWith('.js')) {
-      jsRaw += bytes.length;
-      jsGzip += gzipSync(bytes, { level: 9 }).length;
+/** The local scripts an HTML page loads by itself, as paths under the export's root. */
+export function entryScripts(html: string): string[] {
+  const scripts: string[] = [];
+  for (const tag of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = /\ssrc=["']([^"']+)["']/i.exec(tag[0])?.[1];
+    if (src !== undefined && !/^[a-z]+:|^\/\//i.test(src)) {
+      scripts.push(src.replace(/^\//, '').split(/[?#]/)[0]);
     }
   }
-  return { jsRaw, jsGzip, allFiles };
+  return scripts;
+}
+
+/**
+ * JavaScript the browser downloads (raw and gzip): all of it, and the part the first page
+ * loads; and every exported file (fonts and images too).
+ */
+export async function measureBundle(outDir: string): Promise<BundleSize> {
+  const size: BundleSize = {
+    jsRaw: 0,
+    jsGzip: 0,
+    firstLoadRaw: 0,
+    firstLoadGzip: 0,
+    allFiles: 0,
+  };
+  const entries = new Set(
+    entryScripts(await readFile(join(outDir, 'index.html'), 'utf8')).map((src) =>
+      join(outDir, src),
+    ),
+  );
+  if (entries.size === 0) throw new Error(`${outDir}/index.html loads no script`);
+  for (const file of await filesUnder(outDir)) {
+    const bytes = await readFile(file);
+    size.allFiles += bytes.length;
+    if (!file.endsWith('.js')) continue;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    size.jsRaw += bytes.length;
+    size.jsGzip += gzip;
+    if (entries.delete(file)) {
+      size.firstLoadRaw += bytes.length;
+      size.firstLoadGzip += gzip;
+    }
+  }
+  if (entries.size > 0)
+    throw new Error(`index.html loads missing scripts: ${[...entries].join(', ')}`);
+  return size;
 }
 
 export function bundleFigures(app: BundleSize, baseline: BundleSize): Figure[] {
   const group = 'web bundle';
   return [
-    { group, name: 'JS raw', value: app.jsRaw, baseline: baseline.jsRaw, unit: 'B' },
-    { group, name: 'JS gzip -9', value: app.jsGzip, baseline: baseline.jsGzip, unit: 'B' },
+    {
+      group,
+      name: 'first-load JS, gzip -9',
+      value: app.firstLoadGzip,
+      baseline: baseline.firstLoadGzip,
+      unit: 'B',
+      note: 'scripts index.html loads',
+    },
+    {
+      group,
+      name: 'first-load JS, raw',
+      value: app.firstLoadRaw,
+      baseline: baseline.firstLoadRaw,
+      unit: 'B',
+    },
+    {
+      group,
+      name: 'all JS, gzip -9',
+      value: app.jsGzip,
+      baseline: baseline.jsGzip,
+      unit: 'B',
+      note: 'lazy chunks too',
+    },
+    { group, name: 'all JS, raw', value: app.jsRaw, baseline: baseline.jsRaw, unit: 'B' },
     {
       group,
       name: 'all exported files',

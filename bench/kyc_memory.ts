@@ -80,6 +80,7 @@ export async function kycMemoryFigures(photoBytes: number, rounds: number): Prom
         name: 'time',
         value: pick(repository, 'ms'),
         baseline: pick(raw, 'ms'),
+        rounds: { value: repository.map((run) => run.ms), baseline: raw.map((run) => run.ms) },
         unit: 'ms',
         note: `median of ${rounds} processes`,
       },

@@ -81,8 +81,9 @@ export async function refreshStormFigures(calls: number, rounds: number): Promis
       name: 'total time (baseline: same calls, valid token)',
       value: median(withRefresh.map((run) => run.ms)),
       baseline: median(plain),
+      rounds: { value: withRefresh.map((run) => run.ms), baseline: plain },
       unit: 'ms',
-      note: `median of ${rounds}`,
+      note: `${rounds} alternating rounds`,
     },
   ];
 }

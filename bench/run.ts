@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: every figure beside its baseline, measured in this one run, printed as one
- * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions.
+ * table and written to bench/results/latest.json. BENCH_RUNS sets the rounds in the browser;
+ * BENCH_ONLY (comma-separated groups, e.g. "web bundle,start-up") skips the other groups.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
 import { kycMemoryFigures } from './kyc_memory';
 import { formatTable, writeResults, type Figure } from './lib/figures';
+import { addDriverWithTasks } from './lib/seed_driver';
 import { serveStatic } from './lib/static_server';
 import { refreshStormFigures } from './refresh_storm';
 import { signedInState, startupFigures } from './startup';
@@ -18,11 +20,14 @@ import { taskListFigures } from './task_list';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
+const LONG_LIST = { login: 'bench', password: 'bench1234', tasks: 10_000 };
 
 const figures: Figure[] = [];
 
 /** A failing benchmark is reported in the table; the others still run. */
 async function measure(group: string, run: () => Promise<Figure[]>): Promise<void> {
+  if (ONLY !== undefined && !ONLY.includes(group)) return;
   process.stderr.write(`bench: ${group}…\n`);
   try {
     figures.push(...(await run()));
@@ -49,11 +54,17 @@ async function main(): Promise<void> {
     TMPDIR: join(tmpdir(), `tavuno-bench-cache-${name}`),
   });
   try {
-    await measure('web bundle', async () => {
+    // The browser figures need the baseline's build even when the sizes are skipped.
+    const exported = (async () => {
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
       await exportWeb(ROOT, appDist, buildEnv('app'));
+    })();
+    exported.catch(() => undefined);
+    await measure('web bundle', async () => {
+      await exported;
       return bundleFigures(await measureBundle(appDist), await measureBundle(baselineDist));
     });
+    await exported.catch(() => undefined);
 
     const baselineServer = await serveStatic(baselineDist);
     const stack = await startStack();
@@ -69,18 +80,19 @@ async function main(): Promise<void> {
           baselineUrl: baselineServer.url,
           appUrl: stack.origin,
           signedIn,
-          runs: RUNS,
+          rounds: RUNS,
         }),
       );
       await measure('task list', async () => {
-        if (signedIn === undefined) throw new Error('signing in as demo failed');
+        const { login, password, tasks } = LONG_LIST;
+        await addDriverWithTasks(stack.dataDir, login, password, tasks);
         return taskListFigures({
           browser,
           appUrl: stack.origin,
           baselineUrl: baselineServer.url,
-          signedIn,
-          counts: [1000, 10_000],
-          runs: Math.max(3, Math.ceil(RUNS / 2)),
+          signedIn: await signedInState(browser, stack.origin, login, password),
+          count: tasks,
+          rounds: Math.max(3, Math.ceil(RUNS / 2)),
         });
       });
     } finally {

@@ -2,12 +2,17 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { Figure } from './lib/figures';
 import { timePage, type ScreenProbe } from './lib/page_timing';
+import { alternatingRounds } from './lib/rounds';
 import { median } from './lib/stats';
 
 export const TASK_ROW = '^Commande #\\d+ • ';
 
+/** Rows the demo driver's list shows; the baseline draws as many for the signed-in figure. */
+export const DEMO_TASKS = 6;
+
 export const probes = {
   baseline: { texts: ['Baseline', 'Continuer'] },
+  baselineRows: { texts: ['Rows'], rowPattern: TASK_ROW },
   signedOut: { texts: ['Livraisons', 'Connectez-vous pour voir vos livraisons', 'Se connecter'] },
   signedIn: { texts: ['Livraisons'], rowPattern: TASK_ROW },
 } satisfies Record<string, ScreenProbe>;
@@ -27,28 +32,21 @@ export async function signedInState(
     await page.getByLabel('Login', { exact: true }).fill(login);
     await page.getByLabel('Mot de passe', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByText(new RegExp(TASK_ROW)).first().waitFor();
+    await page.getByText(new RegExp(TASK_ROW)).first().waitFor({ timeout: 60_000 });
     return await context.storageState();
   } finally {
     await context.close();
   }
 }
 
-/** Median milliseconds from navigation start until the probe holds, fresh context each run. */
-async function medianShown(
+/** Milliseconds from navigation start until `probe` holds (its first row, if any), fresh context. */
+async function shownMs(
   browser: Browser,
   url: string,
   probe: ScreenProbe,
-  runs: number,
   context?: BrowserContextOptions,
 ): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    times.push(
-      (await timePage(browser, url, { ...probe, rowPattern: undefined }, { context })).shownMs,
-    );
-  }
-  return median(times);
+  return (await timePage(browser, url, probe, { context, settleMs: 0 })).shownMs;
 }
 
 export async function startupFigures(options: {
@@ -56,44 +54,48 @@ export async function startupFigures(options: {
   baselineUrl: string;
   appUrl: string;
   signedIn: BrowserContextOptions['storageState'] | undefined;
-  runs: number;
+  rounds: number;
 }): Promise<Figure[]> {
-  const { browser, baselineUrl, appUrl, runs } = options;
+  const { browser, baselineUrl, appUrl, signedIn, rounds } = options;
+  const load = (url: string, probe: ScreenProbe, context?: BrowserContextOptions) => () =>
+    shownMs(browser, url, probe, context);
+  const sides: Record<string, () => Promise<number>> = {
+    baseline: load(baselineUrl, probes.baseline),
+    signedOut: load(appUrl, probes.signedOut),
+  };
+  if (signedIn !== undefined) {
+    sides.baselineRows = load(`${baselineUrl}/?rows=${DEMO_TASKS}`, probes.baselineRows);
+    sides.signedIn = load(appUrl, probes.signedIn, { storageState: signedIn });
+  }
+  const times: Partial<Record<string, number[]>> = await alternatingRounds(rounds, sides);
   const group = 'start-up, headless Chromium';
-  const note = `median of ${runs}, cold cache`;
-  // One unmeasured load of each warms the browser process itself.
-  await medianShown(browser, baselineUrl, probes.baseline, 1);
-  await medianShown(browser, appUrl, probes.signedOut, 1);
-  const baseline = await medianShown(browser, baselineUrl, probes.baseline, runs);
-  const figures: Figure[] = [
-    { group, name: 'baseline first screen', value: baseline, unit: 'ms', note },
-    {
-      group,
-      name: 'shell, signed out',
-      value: await medianShown(browser, appUrl, probes.signedOut, runs),
-      baseline,
-      unit: 'ms',
-      note,
-    },
+  const note = `${rounds} alternating rounds, cold cache`;
+  const figure = (name: string, value: number[], baseline: number[], detail: string): Figure => ({
+    group,
+    name,
+    value: median(value),
+    baseline: median(baseline),
+    rounds: { value, baseline },
+    unit: 'ms',
+    note: `${note}; ${detail}`,
+  });
+  const figures = [
+    figure(
+      'shell, signed out',
+      times.signedOut ?? [],
+      times.baseline ?? [],
+      'baseline: its one screen',
+    ),
   ];
-  if (options.signedIn !== undefined) {
-    const probe = { texts: probes.signedIn.texts, rowPattern: probes.signedIn.rowPattern };
-    const times: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const timing = await timePage(browser, appUrl, probe, {
-        context: { storageState: options.signedIn },
-        settleMs: 0,
-      });
-      times.push(timing.shownMs);
-    }
-    figures.push({
-      group,
-      name: 'shell, signed in, task list shown',
-      value: median(times),
-      baseline,
-      unit: 'ms',
-      note: `${note}; demo server answers the list`,
-    });
+  if (times.signedIn !== undefined && times.baselineRows !== undefined) {
+    figures.push(
+      figure(
+        `task list shown, signed in (${DEMO_TASKS} tasks)`,
+        times.signedIn,
+        times.baselineRows,
+        `demo back end answers; baseline: ${DEMO_TASKS} rows`,
+      ),
+    );
   }
   return figures;
 }

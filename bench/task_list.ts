@@ -1,74 +1,81 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import type { Figure } from './lib/figures';
+import { fling, type FlingResult } from './lib/fling';
 import { timePage, type PageTiming } from './lib/page_timing';
+import { alternatingRounds } from './lib/rounds';
 import { median } from './lib/stats';
 import { TASK_ROW } from './startup';
 
-const STATUSES = ['assigned', 'picked_up', 'in_transit', 'arrived'];
-
-function tasksBody(count: number): string {
-  const tasks = Array.from({ length: count }, (_, index) => ({
-    id: index + 1,
-    client_order_id: `CMD-${100000 + index}`,
-    status: STATUSES[index % STATUSES.length],
-    delivery: { address: `${index + 1} rue du Marché, Tunis`, phone: '+216 20 000 000' },
-  }));
-  return JSON.stringify({ success: true, data: { tasks } });
-}
-
-async function medianTiming(runs: number, measure: () => Promise<PageTiming>) {
-  const timings: PageTiming[] = [];
-  for (let run = 0; run < runs; run += 1) timings.push(await measure());
-  return {
-    shownMs: median(timings.map((timing) => timing.shownMs)),
-    rows: median(timings.map((timing) => timing.rows ?? 0)),
-  };
-}
+/** A fast fling on a phone: about the top speed Android lets a list move at (8 000 dp/s). */
+const FLING_PX_PER_SECOND = 8000;
+const FLING_MS = 2000;
 
 /**
- * The signed-in app with its task list answered by the page's own route (N tasks), against the
- * baseline app's plain FlatList of N rows built in the page.
+ * The signed-in app showing a driver's `count` tasks, served by the demo back end, against the
+ * baseline app's plain FlatList of as many rows built in the page. Each load is then flung.
  */
 export async function taskListFigures(options: {
   browser: Browser;
   appUrl: string;
   baselineUrl: string;
   signedIn: BrowserContextOptions['storageState'];
-  counts: number[];
-  runs: number;
+  count: number;
+  rounds: number;
 }): Promise<Figure[]> {
-  const { browser, appUrl, baselineUrl, signedIn, runs } = options;
-  const figures: Figure[] = [];
+  const { browser, appUrl, baselineUrl, signedIn, count, rounds } = options;
   const probe = { texts: [], rowPattern: TASK_ROW };
-  for (const count of options.counts) {
-    const body = tasksBody(count);
-    const app = await medianTiming(runs, () =>
-      timePage(browser, appUrl, probe, {
-        context: { storageState: signedIn },
-        prepare: async (page) => {
-          await page.route('**/driver/tasks', (route) =>
-            route.fulfill({ status: 200, contentType: 'application/json', body }),
-          );
-        },
-      }),
-    );
-    const baseline = await medianTiming(runs, () =>
-      timePage(browser, `${baselineUrl}/?rows=${count}`, probe),
-    );
-    const group = `${count.toLocaleString('en-US').replace(',', ' ')} tasks`;
-    const note = `median of ${runs}; rows counted 1 s after the first`;
-    figures.push(
-      {
-        group,
-        name: 'navigation start to first rows',
-        value: app.shownMs,
-        baseline: baseline.shownMs,
-        unit: 'ms',
-        note: `${note}; app loads ${(body.length / 1024).toFixed(0)} KiB of JSON`,
-      },
-      { group, name: 'rows mounted', value: app.rows, baseline: baseline.rows, unit: '', note },
-    );
-  }
-  return figures;
+  const inspect = {
+    inspect: (page: Parameters<typeof fling>[0]) =>
+      fling(page, TASK_ROW, FLING_PX_PER_SECOND, FLING_MS),
+  };
+  const runs = await alternatingRounds<'app' | 'baseline', PageTiming<FlingResult>>(rounds, {
+    app: () =>
+      timePage(browser, appUrl, probe, { context: { storageState: signedIn }, ...inspect }),
+    baseline: () => timePage(browser, `${baselineUrl}/?rows=${count}`, probe, inspect),
+  });
+  const series = (side: 'app' | 'baseline', pick: (run: PageTiming<FlingResult>) => number) =>
+    runs[side].map(pick);
+  const both = (pick: (run: PageTiming<FlingResult>) => number) => {
+    const value = series('app', pick);
+    const baseline = series('baseline', pick);
+    return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
+  };
+  const flung = (run: PageTiming<FlingResult>) => run.inspected as FlingResult;
+  const group = `${count.toLocaleString('en-US').replace(',', ' ')} tasks`;
+  const note = `${rounds} alternating rounds`;
+  return [
+    {
+      group,
+      name: 'navigation start to first rows',
+      ...both((run) => run.shownMs),
+      unit: 'ms',
+      note: `${note}; app: demo back end serves them; baseline: built in the page`,
+    },
+    {
+      group,
+      name: 'rows mounted',
+      ...both((run) => run.rows ?? 0),
+      unit: '',
+      note: 'counted 1 s after the first',
+    },
+    {
+      group,
+      name: 'fling: frames with blank rows',
+      ...both((run) => (100 * flung(run).blankFrames) / Math.max(1, flung(run).frames)),
+      unit: '%',
+      note: `${FLING_PX_PER_SECOND} px/s for ${FLING_MS / 1000} s, one step per frame; rows passed: ${median(
+        runs.app.map((run) => flung(run).rowsPassed),
+      ).toFixed(
+        0,
+      )} (baseline ${median(runs.baseline.map((run) => flung(run).rowsPassed)).toFixed(0)})`,
+    },
+    {
+      group,
+      name: 'fling: frame rate',
+      ...both((run) => flung(run).fps),
+      unit: 'fps',
+      note: 'animation frames the page got while scrolling',
+    },
+  ];
 }

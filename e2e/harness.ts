@@ -15,7 +15,14 @@ const run = promisify(execFile);
 /** A fixed port lets consecutive runs (and test files) reuse one web build. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18765);
 const BUILDS_DIR = path.join(PROJECT_ROOT, '.data', 'e2e-web');
-const APP_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+const APP_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 export type Stack = {
   /** The server's origin, where the web app is served. */

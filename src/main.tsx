@@ -1,15 +1,23 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { loadIconFont } from './app_icons';
 import { TavunoLivreurApp } from './app_root';
 
 export const APP_TITLE = 'Tavuno Livreur';
 
-/** Starts the UI with the app root; returns at once. */
+/**
+ * Starts the UI with the app root; returns at once. The web page waits for the small icon font
+ * (or its failure) first, so every icon is drawn once, with its glyph. The phone must register
+ * the root while the bundle runs; it loads the font meanwhile.
+ */
 export function main(): void {
-  if (Platform.OS === 'web') {
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
+  const fontLoaded = loadIconFont().catch(() => undefined);
+  if (Platform.OS !== 'web') {
+    registerRootComponent(TavunoLivreurApp);
+    return;
   }
-  registerRootComponent(TavunoLivreurApp);
+  document.title = APP_TITLE;
+  document.documentElement.lang = 'en-US';
+  void fontLoaded.then(() => registerRootComponent(TavunoLivreurApp));
 }

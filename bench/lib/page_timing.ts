@@ -8,11 +8,13 @@ export interface ScreenProbe {
   rowPattern?: string;
 }
 
-export interface PageTiming {
+export interface PageTiming<T = undefined> {
   /** From navigation start to the first animation frame in which the probe's texts were shown. */
   shownMs: number;
   /** Rows mounted in the DOM once the screen has settled. */
   rows?: number;
+  /** What `inspect` found on the settled page. */
+  inspected?: T;
 }
 
 async function waitShown(page: Page, probe: ScreenProbe, timeoutMs: number): Promise<number> {
@@ -50,19 +52,20 @@ function countRows(page: Page, rowPattern: string): Promise<number> {
 
 /**
  * Loads `url` in a fresh browser context (cold cache) and times it until `probe` holds.
- * `prepare` may install routes before the navigation.
+ * `prepare` may install routes before the navigation; `inspect` runs once the rows are counted.
  */
-export async function timePage(
+export async function timePage<T = undefined>(
   browser: Browser,
   url: string,
   probe: ScreenProbe,
   options: {
     context?: BrowserContextOptions;
     prepare?: (page: Page) => Promise<void>;
+    inspect?: (page: Page) => Promise<T>;
     settleMs?: number;
     timeoutMs?: number;
   } = {},
-): Promise<PageTiming> {
+): Promise<PageTiming<T>> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     ...options.context,
@@ -74,7 +77,8 @@ export async function timePage(
     const shownMs = await waitShown(page, probe, options.timeoutMs ?? 60_000);
     if (probe.rowPattern === undefined) return { shownMs };
     await page.waitForTimeout(options.settleMs ?? 1000);
-    return { shownMs, rows: await countRows(page, probe.rowPattern) };
+    const rows = await countRows(page, probe.rowPattern);
+    return { shownMs, rows, inspected: await options.inspect?.(page) };
   } finally {
     await context.close();
   }

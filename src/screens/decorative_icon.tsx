@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIcons, { type AppIconName } from '../app_icons';
+
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
@@ -16,8 +16,8 @@ export const paperSettings: PaperSettings = { icon: (props) => <DecorativeIcon {
  */
 export function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as GlyphName}
+    <AppIcons
+      name={name as AppIconName}
       color={color}
       size={size}
       style={[
