@@ -15,13 +15,23 @@ const run = promisify(execFile);
 /** A fixed port lets consecutive runs (and test files) reuse one web build. */
 const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18765);
 const BUILDS_DIR = path.join(PROJECT_ROOT, '.data', 'e2e-web');
-const APP_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+const APP_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+];
 
 export type Stack = {
   /** The server's origin, where the web app is served. */
   origin: string;
   baseUrl: string;
   dataDir: string;
+  /** The web build the server serves. */
+  webDir: string;
   stop(): Promise<void>;
   /** Runs the demo command line on this stack's data and answers its output. */
   demo(args: string[]): Promise<string>;
@@ -118,6 +128,7 @@ export async function startStack(): Promise<Stack> {
     origin,
     baseUrl: `${origin}/tavuno/api/v1`,
     dataDir,
+    webDir,
     demo,
     addTask: async (login) => {
       const output = (await demo(['add-task', login])).trim();

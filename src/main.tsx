@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { TavunoLivreurApp } from './app_root';
+import { registerServiceWorker } from './platform/service_worker';
 
 export const APP_TITLE = 'Tavuno Livreur';
 
@@ -9,7 +10,8 @@ export const APP_TITLE = 'Tavuno Livreur';
 export function main(): void {
   if (Platform.OS === 'web') {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
+    document.documentElement.lang = 'fr';
   }
+  registerServiceWorker();
   registerRootComponent(TavunoLivreurApp);
 }
