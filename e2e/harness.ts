@@ -18,8 +18,10 @@ const BUILDS_DIR = path.join(PROJECT_ROOT, '.data', 'e2e-web');
 const APP_SOURCES = [
   'src',
   'assets',
+  'public',
+  'scripts',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'metro.config.js',
   'package-lock.json',
 ];
@@ -29,6 +31,8 @@ export type Stack = {
   origin: string;
   baseUrl: string;
   dataDir: string;
+  /** The web build the server serves. */
+  webDir: string;
   stop(): Promise<void>;
   /** Runs the demo command line on this stack's data and answers its output. */
   demo(args: string[]): Promise<string>;
@@ -125,6 +129,7 @@ export async function startStack(): Promise<Stack> {
     origin,
     baseUrl: `${origin}/tavuno/api/v1`,
     dataDir,
+    webDir,
     demo,
     addTask: async (login) => {
       const output = (await demo(['add-task', login])).trim();

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { finishWebBuild } from './web_shell.mjs';
+
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -19,8 +21,13 @@ function cacheDirFor(baseUrls) {
   return dir;
 }
 
-/** Resolves when the build is in outDir; rejects with the bundler's output when it fails. */
-export function buildWeb({ outDir, baseUrls }) {
+/** Resolves when the installable build is in outDir; rejects with the bundler's output when it fails. */
+export async function buildWeb({ outDir, baseUrls }) {
+  await exportWeb({ outDir, baseUrls });
+  await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
+}
+
+function exportWeb({ outDir, baseUrls }) {
   const urls = baseUrls.join(',');
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)];

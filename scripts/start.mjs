@@ -25,7 +25,9 @@ function publicHost() {
   return external?.address ?? '127.0.0.1';
 }
 
-const origin = `http://${publicHost()}:${port}`;
+// The server speaks HTTPS when given a certificate (it refuses one without its key).
+const scheme = process.env.TLS_CERT_FILE?.trim() ? 'https' : 'http';
+const origin = `${scheme}://${publicHost()}:${port}`;
 const started = Date.now();
 process.stdout.write(`Building the web app for ${origin} …\n`);
 try {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 
 import { ApiError, notFound } from './api_error';
 import type { ServerContext } from './context';
@@ -30,17 +31,25 @@ function frameworkError(error: FastifyError): ApiError {
   }
 }
 
+/** The certificate and key of an HTTPS server; null leaves Fastify on plain HTTP. */
+function httpsOptions(tls: ServerSettings['tls']) {
+  return tls === undefined
+    ? null
+    : { cert: fs.readFileSync(tls.certFile), key: fs.readFileSync(tls.keyFile) };
+}
+
 /** Builds the server on its data folder, seeding it when empty; the caller listens. */
 export async function createServer({
   settings,
   now = Date.now,
 }: ServerOptions): Promise<FastifyInstance> {
+  const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
   const ctx: ServerContext = { db, settings, now };
 
   // Small bodies everywhere but on the picture uploads, which set their own limit.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, https });
 
   // Bearer tokens, no cookies: any origin may call, which lets the Expo dev server reach the API.
   app.addHook('onRequest', async (request, reply) => {

@@ -11,6 +11,8 @@ export type ServerSettings = {
   uploadMaxBytes: number;
   demoPassword: string;
   nouveauPassword: string;
+  /** Certificate and key files (PEM) when the server speaks HTTPS; plain HTTP otherwise. */
+  tls?: { certFile: string; keyFile: string };
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -32,6 +34,16 @@ function readInteger(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function readTls(env: Env): ServerSettings['tls'] {
+  const certFile = readText(env, 'TLS_CERT_FILE', '');
+  const keyFile = readText(env, 'TLS_KEY_FILE', '');
+  if (certFile === '' && keyFile === '') return undefined;
+  if (certFile === '' || keyFile === '') {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  }
+  return { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
@@ -44,5 +56,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     // Passwords may legitimately contain spaces at their ends: read them untrimmed.
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     nouveauPassword: env.NOUVEAU_PASSWORD || 'bienvenue1',
+    tls: readTls(env),
   };
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { loadIconFont } from './app_icons';
 import { TavunoLivreurApp } from './app_root';
+import { registerServiceWorker } from './platform/service_worker';
 
 export const APP_TITLE = 'Tavuno Livreur';
 
@@ -18,6 +19,7 @@ export function main(): void {
     return;
   }
   document.title = APP_TITLE;
-  document.documentElement.lang = 'en-US';
+  document.documentElement.lang = 'fr';
+  registerServiceWorker();
   void fontLoaded.then(() => registerRootComponent(TavunoLivreurApp));
 }

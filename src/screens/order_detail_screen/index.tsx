@@ -5,6 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageNavigator } from '../../navigation/page_types';
 import { useTransientMessage } from '../../navigation/transient_message';
+import { ENGLISH } from '../../platform/language';
 import type { PlatformServices } from '../../platform/types';
 import type { DriverOrderDetail, DriverRepository } from '../../repositories/driver_repository';
 import { LoadErrorView, LoadingView } from '../load_state';
@@ -95,13 +96,13 @@ export function OrderDetailScreen({ orderId, driverRepository, services }: Order
     >
       <Text variant="titleMedium">{`Statut: ${order.status}`}</Text>
       <View style={styles.gap8} />
-      <Text>{`Client order id: ${order.clientOrderId}`}</Text>
+      <Text {...ENGLISH}>{`Client order id: ${order.clientOrderId}`}</Text>
       <View style={styles.gap8} />
       <Text>{`Créée: ${order.createdAt}`}</Text>
       <SectionDivider />
       <Text variant="titleSmall">Actions</Text>
       <View style={styles.gap8} />
-      <View style={styles.actions}>
+      <View style={styles.actions} {...ENGLISH}>
         {STATUS_ACTIONS.map(({ label, status }) => (
           <Button
             key={status}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
+import { ENGLISH } from '../../platform/language';
 import { localTimeText, positionText } from './position_text';
 import type { LocationTracking } from './use_location_tracking';
 
@@ -34,7 +35,9 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
         </Text>
       )}
       {lastPosition !== undefined && (
-        <Text style={{ color: DARK_GREY }}>{positionText(lastPosition)}</Text>
+        <Text style={{ color: DARK_GREY }} {...ENGLISH}>
+          {positionText(lastPosition)}
+        </Text>
       )}
       {gpsError !== undefined && (
         <>

@@ -1,0 +1,184 @@
+// Turns an exported web build into an installable app: the manifest, the theme colour of the
+// page and a service worker that keeps the build's own files for use without a network.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Paths the worker never answers from its cache: the API and the uploaded pictures. */
+export const NETWORK_ONLY_PATHS = ['/tavuno/api/v1', '/api/v1', '/uploads'];
+export const CACHE_PREFIX = 'tavuno-livreur-';
+export const MANIFEST_FILE = 'manifest.json';
+export const WORKER_FILE = 'sw.js';
+/** Build output the app never loads. */
+const NOT_PRECACHED = new Set([WORKER_FILE, 'metadata.json']);
+/** How long a page load waits for the server before the kept copy of the app is shown. */
+const NAVIGATION_TIMEOUT_MS = 4000;
+
+/** The app's name and the generated colour scheme, read in a child process (they are TypeScript). */
+async function appFacts(projectRoot) {
+  const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
+  const { stdout } = await run(tsx, [path.join(projectRoot, 'scripts', 'web_app_facts.ts')], {
+    cwd: projectRoot,
+  });
+  return JSON.parse(stdout);
+}
+
+/** Every file of the build, as the URL paths the page asks for, in a stable order. */
+function buildFiles(outDir, dir = outDir) {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => !entry.name.startsWith('.'))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return buildFiles(outDir, file);
+      return [`/${path.relative(outDir, file).split(path.sep).join('/')}`];
+    });
+}
+
+/** Changes whenever any file of the build changes. */
+function buildIdOf(outDir, urlPaths) {
+  const hash = createHash('sha256');
+  for (const urlPath of urlPaths) {
+    hash
+      .update(urlPath)
+      .update('\0')
+      .update(fs.readFileSync(path.join(outDir, urlPath)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+export function manifest(name, colours) {
+  return {
+    name,
+    short_name: 'Tavuno',
+    lang: 'fr',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The title bars are drawn on the surface colour: the system bar blends with them.
+    theme_color: colours.surface,
+    background_color: colours.background,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+/**
+ * The worker's code, written into sw.js with its build's settings as the argument.
+ *
+ * A new build's worker installs beside the running one and waits: it takes over, and deletes the
+ * previous build's files, once no page of the previous build is open, i.e. at the app's next start.
+ * It does not skip that wait, because a page of the previous build may still load some of its own
+ * files (icon font, pictures, alert sound), which the new worker no longer holds and the server no
+ * longer has. Page loads ask the server first, so that while online each start shows the newest
+ * build; without an answer the kept copy of the app is shown.
+ */
+function serviceWorker({ cacheName, cachePrefix, files, networkOnly, navigationTimeoutMs }) {
+  const precached = new Set(files);
+  const isNetworkOnly = (urlPath) =>
+    networkOnly.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));
+
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      caches
+        .open(cacheName)
+        .then((cache) =>
+          cache.addAll(files.map((file) => new Request(file, { cache: 'no-cache' }))),
+        ),
+    );
+  });
+
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name.startsWith(cachePrefix) && name !== cacheName)
+              .map((name) => caches.delete(name)),
+          ),
+        )
+        .then(() => self.clients.claim()),
+    );
+  });
+
+  const fromServer = (request) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timeout')), navigationTimeoutMs);
+      fetch(request)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+
+  async function page(request) {
+    try {
+      return await fromServer(request);
+    } catch {
+      const kept = await caches.open(cacheName).then((cache) => cache.match('/index.html'));
+      return kept ?? Response.error();
+    }
+  }
+
+  async function file(request, urlPath) {
+    const kept = await caches.open(cacheName).then((cache) => cache.match(urlPath));
+    return kept ?? fetch(request);
+  }
+
+  self.addEventListener('fetch', (event) => {
+    const { request } = event;
+    if (request.method !== 'GET') return;
+    const url = new URL(request.url);
+    // Anything else, the API and uploaded pictures above all, goes to the network untouched.
+    if (url.origin !== self.location.origin || isNetworkOnly(url.pathname)) return;
+    if (request.mode === 'navigate') event.respondWith(page(request));
+    else if (precached.has(url.pathname)) event.respondWith(file(request, url.pathname));
+  });
+}
+
+/** Adds the manifest, the page's theme colour and the service worker to the build in outDir. */
+export async function finishWebBuild(outDir, projectRoot) {
+  const { name, colours } = await appFacts(projectRoot);
+  fs.writeFileSync(
+    path.join(outDir, MANIFEST_FILE),
+    `${JSON.stringify(manifest(name, colours), null, 2)}\n`,
+  );
+
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(
+    indexFile,
+    html.replace('</head>', `<meta name="theme-color" content="${colours.surface}" />\n</head>`),
+  );
+
+  const files = buildFiles(outDir).filter((file) => !NOT_PRECACHED.has(file.slice(1)));
+  const buildId = buildIdOf(outDir, files);
+  const settings = {
+    cacheName: `${CACHE_PREFIX}${buildId}`,
+    cachePrefix: CACHE_PREFIX,
+    files: files.map((file) => encodeURI(file)),
+    networkOnly: NETWORK_ONLY_PATHS,
+    navigationTimeoutMs: NAVIGATION_TIMEOUT_MS,
+  };
+  fs.writeFileSync(
+    path.join(outDir, WORKER_FILE),
+    `// Build ${buildId}\n'use strict';\n(${serviceWorker})(${JSON.stringify(settings, null, 2)});\n`,
+  );
+  return { buildId, files };
+}
