@@ -7,7 +7,7 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const origin = process.env.PUBLIC_URL ?? `http://${settings.host}:${port}`;
+  const origin = settings.publicUrl ?? `http://${settings.host}:${port}`;
   const shown = (password: string, fallback: string) =>
     password === fallback ? password : '(password set in the environment)';
   process.stdout.write(
