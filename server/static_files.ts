@@ -57,24 +57,26 @@ const PICTURE_HEADERS = {
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-/** Hashes of the page's inline scripts and styles: the only inline code the policy admits. */
-function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
-  const pattern = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
+/** Hashes of the page's inline scripts: the only inline code the policy admits. */
+function inlineScriptHashes(html: string): string[] {
+  const pattern = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
   return [...html.matchAll(pattern)]
     .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
     .map(([, , body]) => sha256(body));
 }
 
 /**
- * The policy the web app runs under. Pictures picked on the page are read from blob: and data:
- * addresses; the API is this origin, or the public address the web build was made for.
+ * The policy the web app runs under. Scripts come only from this origin. Styles may be inline:
+ * the style library and the icon fonts add <style> elements while the app runs, whose content no
+ * hash can know in advance. Pictures picked on the page are read from blob: and data: addresses;
+ * the API is this origin, or the public address the web build was made for.
  */
 export function appPolicy(html: string, apiOrigins: string[]): string {
   const sources = (...list: string[]) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${sources("'self'", ...inlineHashes(html, 'script'))}`,
-    `style-src ${sources("'self'", ...inlineHashes(html, 'style'))}`,
+    `script-src ${sources("'self'", ...inlineScriptHashes(html))}`,
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
