@@ -5,7 +5,7 @@
  * `npx tsx bench/server_attacks.ts` prints the figures; `npm run bench` includes them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -16,7 +16,6 @@ import { formatTable, type Figure } from './lib/figures';
 
 const ROOT = join(__dirname, '..');
 const GROUP = 'demo back end under attack';
-const MiB = 1024 * 1024;
 
 type Server = { origin: string; process: ChildProcess; stop(): Promise<void> };
 
@@ -124,6 +123,8 @@ async function guessesAllowed(server: Server, tries: number) {
 /** Unauthenticated upload-sized bodies, all at once; the server's peak memory while they run. */
 async function bigBodies(server: Server, count: number, bytes: number) {
   const pid = server.process.pid ?? 0;
+  // Resets the kernel's peak (start-up hashing has its own), so the peak is this run's.
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
   const before = memory(pid);
   const body = Buffer.alloc(bytes, 'a');
   body.write('{"document_type":"cin","x":"');

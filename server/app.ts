@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
 import { HashQueue } from './hash_queue';
 import { LoginThrottle } from './login_throttle';
+import { dummyHash } from './passwords';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { deliveryRoutes } from './routes/delivery';
@@ -65,6 +66,8 @@ export async function createServer({
 }: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
+  // Made now, so the first unknown logins do not each wait for it inside a hashing slot.
+  await dummyHash(settings.passwordHashCost);
   const ctx: ServerContext = {
     db,
     settings,

@@ -48,13 +48,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 const dummyHashes = new Map<number, Promise<string>>();
 
-/** Spends the same time as a real check, so an unknown login cannot be told from a wrong password. */
-export async function verifyAgainstNothing(password: string, cost = DEFAULT_COST): Promise<false> {
+/** The hash that unknown logins are checked against; made once per cost, ahead when possible. */
+export function dummyHash(cost = DEFAULT_COST): Promise<string> {
   let dummy = dummyHashes.get(cost);
   if (dummy === undefined) {
     dummy = hashPassword('unused placeholder password', cost);
     dummyHashes.set(cost, dummy);
   }
-  await verifyPassword(password, await dummy);
+  return dummy;
+}
+
+/** Spends the same time as a real check, so an unknown login cannot be told from a wrong password. */
+export async function verifyAgainstNothing(password: string, cost = DEFAULT_COST): Promise<false> {
+  await verifyPassword(password, await dummyHash(cost));
   return false;
 }
