@@ -85,8 +85,12 @@ const BUSY_TIMEOUT_MS = 50;
 /** Below the app's 12 s bound, so a held lock ends in an answer the app still reads. */
 const WRITE_DEADLINE_MS = 8_000;
 
-const isBusy = (error: unknown) =>
-  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+// Told by its code alone: the driver makes its errors with the classes of the first module
+// context that loaded it, which a test runner that gives each file a new context does not share.
+function isBusy(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 /**
  * Runs a write, retrying while another connection (such as the demo command line) holds the write
