@@ -15,6 +15,7 @@ import { formatTable, writeResults, type Figure } from './lib/figures';
 import { addDriverWithTasks } from './lib/seed_driver';
 import { serveStatic } from './lib/static_server';
 import { refreshStormFigures } from './refresh_storm';
+import { serverAttackFigures } from './server_attacks';
 import { signedInState, startupFigures } from './startup';
 import { taskListFigures } from './task_list';
 
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
     await measure('getJson vs fetch', () => apiClientFigures(3000));
     await measure('refresh storm', () => refreshStormFigures(100, RUNS));
     await measure('submitKyc memory', () => kycMemoryFigures(400 * 1024, 3));
+    await measure('demo back end under attack', serverAttackFigures);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

@@ -256,6 +256,7 @@ it('names every control of every screen as the demo driver', async () => {
 
   expect(audited).toHaveLength(9);
   expect(findings).toEqual({});
+  expect(ui.policyViolations()).toEqual([]);
 });
 
 it('names every control of the password change and identity check as a new driver', async () => {
@@ -276,4 +277,5 @@ it('names every control of the password change and identity check as a new drive
 
   expect(audited).toHaveLength(4);
   expect(findings).toEqual({});
+  expect(ui.policyViolations()).toEqual([]);
 });

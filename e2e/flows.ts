@@ -31,8 +31,11 @@ export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui:
     ui = await openBrowser();
   });
   afterEach(async () => {
+    // Every screen a test went through ran under the server's Content-Security-Policy.
+    const violations = ui?.policyViolations();
     await ui?.close();
     ui = undefined;
+    expect(violations).toEqual([]);
   });
   return {
     get stack() {

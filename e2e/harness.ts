@@ -164,6 +164,8 @@ export type BrowserSession = {
     origin: string,
     position: { latitude: number; longitude: number; accuracy?: number },
   ): Promise<void>;
+  /** Content-Security-Policy violations that the pages have reported so far. */
+  policyViolations(): string[];
   close(): Promise<void>;
 };
 
@@ -186,11 +188,26 @@ export async function openBrowser(): Promise<BrowserSession> {
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
   });
+  const violations: string[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
   const page = await context.newPage();
   return {
     browser,
     context,
     page,
+    policyViolations: () => [...violations],
     grantGeolocation: async (origin, position) => {
       await context.grantPermissions(['geolocation'], { origin });
       await context.setGeolocation(position);

@@ -48,3 +48,19 @@ it("leaves pushed pages with the browser's back button, and a reload on one land
   expect(await page.getByText(/^Statut: /).count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+it('runs under the Content-Security-Policy, which blocks code the server did not send', async () => {
+  const { page } = ui;
+  expect(ui.policyViolations()).toEqual([]);
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true;';
+    document.head.appendChild(script);
+  });
+  // The report reaches the test through the page's binding, a moment after the block.
+  for (let tries = 0; tries < 50 && ui.policyViolations().length === 0; tries++) {
+    await page.waitForTimeout(100);
+  }
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+  expect(ui.policyViolations()[0]).toMatch(/script-src/);
+});

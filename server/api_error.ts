@@ -4,6 +4,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -17,5 +18,10 @@ export const invalidRequest = (message: string) => new ApiError(400, 'invalid_re
 
 export const notFound = (message = 'Ressource introuvable.') =>
   new ApiError(404, 'not_found', message);
+
+export const serverBusy = () =>
+  new ApiError(503, 'server_busy', 'Serveur occupé, réessayez dans un instant.', {
+    'Retry-After': '2',
+  });
 
 export const ok = (data: object) => ({ success: true as const, data });

@@ -1,20 +1,49 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 
 import { ApiError, notFound } from './api_error';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
+import { HashQueue } from './hash_queue';
+import { LoginThrottle } from './login_throttle';
+import { dummyHash } from './passwords';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { deliveryRoutes } from './routes/delivery';
 import { seed } from './seed';
 import type { ServerSettings } from './settings';
-import { API_PREFIXES, staticRoutes } from './static_files';
+import { API_PREFIXES, COMMON_HEADERS, staticRoutes } from './static_files';
 import type { Clock } from './tokens';
 
 export type ServerOptions = { settings: ServerSettings; now?: Clock };
 
 const failure = (code: string, message: string) => ({ success: false, error: { code, message } });
+
+/** Two hashes at a time hold 256 MiB at the default cost and leave threads for file work. */
+const HASH_CONCURRENCY = 2;
+const HASH_MAX_WAITING = 64;
+
+/** Requests that never became a request (too slow, malformed), answered in the envelope. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout', 'Requête trop lente : délai dépassé.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers_too_large', 'En-têtes de requête trop volumineux.']
+        : [400, 'bad_request', 'Requête invalide.'];
+  if (socket.writable) {
+    const body = JSON.stringify(failure(code, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** Fastify's own refusals (body parsing, size, media type), told to the app in its envelope. */
 function frameworkError(error: FastifyError): ApiError {
@@ -46,14 +75,46 @@ export async function createServer({
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
-  const ctx: ServerContext = { db, settings, now };
+  // Made now, so the first unknown logins do not each wait for it inside a hashing slot.
+  await dummyHash(settings.passwordHashCost);
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    loginThrottle: new LoginThrottle(),
+    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING),
+  };
 
-  // Small bodies everywhere but on the picture uploads, which set their own limit.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, https });
+  const { requestTimeoutMs } = settings;
+  // Node looks for requests past their time once per interval (30 s by default): once a second
+  // here, so a half-sent request is cut off promptly.
+  const checkEveryMs = Math.min(1_000, requestTimeoutMs);
+  const nodeServer = {
+    headersTimeout: Math.min(10_000, requestTimeoutMs),
+    connectionsCheckingInterval: checkEveryMs,
+  };
+  const options = {
+    logger: false,
+    // Node's HTTPS server takes the same time-outs, beside its certificate and key; Fastify
+    // uses `http` only when `https` is null.
+    https: https === null ? null : { ...https, ...nodeServer },
+    // Small bodies everywhere but on the picture uploads, which set their own limit.
+    bodyLimit: 16 * 1024,
+    // A request must arrive whole within the time-out, its headers sooner.
+    requestTimeout: requestTimeoutMs,
+    http: nodeServer,
+    // A connection silent for longer is closed; kept past the request time-out so that a
+    // request cut off by it is told so first.
+    connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
+    keepAliveTimeout: 5_000,
+    clientErrorHandler: clientError,
+  };
+  const app = Fastify(options as FastifyHttpOptions<http.Server>);
+  app.decorateRequest('signedIn', null);
 
   // Bearer tokens, no cookies: any origin may call, which lets the Expo dev server reach the API.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.headers(COMMON_HEADERS).header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -71,7 +132,10 @@ export async function createServer({
         : error.statusCode !== undefined && error.statusCode < 500
           ? frameworkError(error)
           : new ApiError(500, 'server_error', 'Erreur interne du serveur.');
-    return reply.code(known.statusCode).send(failure(known.code, known.message));
+    return reply
+      .code(known.statusCode)
+      .headers(known.headers)
+      .send(failure(known.code, known.message));
   });
 
   app.setNotFoundHandler((_request, reply) => {
@@ -84,7 +148,7 @@ export async function createServer({
     app.register(accountRoutes(ctx), { prefix });
     app.register(deliveryRoutes(ctx), { prefix });
   }
-  app.register(staticRoutes(settings.dataDir, settings.webDir));
+  app.register(staticRoutes(settings));
 
   app.addHook('onClose', async () => db.close());
   return app;

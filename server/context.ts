@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, invalidRequest, unauthorized } from './api_error';
 import type { Db } from './database';
+import type { HashQueue } from './hash_queue';
+import type { LoginThrottle } from './login_throttle';
 import type { ServerSettings } from './settings';
 import { authenticate, type Authenticated, type Clock } from './tokens';
 
@@ -10,6 +12,8 @@ export type ServerContext = {
   db: Db;
   settings: ServerSettings;
   now: Clock;
+  loginThrottle: LoginThrottle;
+  hashing: HashQueue;
 };
 
 export type DriverRow = {
@@ -36,7 +40,20 @@ export function findDriver(db: Db, id: number): DriverRow | undefined {
   return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
-export function requireDriver(ctx: ServerContext, request: FastifyRequest): SignedIn {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the access gate of a protected route before its body is read. */
+    signedIn: SignedIn | null;
+  }
+}
+
+/**
+ * What a protected route asks of the driver: a valid session only (the password change itself),
+ * a password that no longer has to change (the account), and a verified identity too (deliveries).
+ */
+export type Access = 'session' | 'account' | 'deliveries';
+
+function requireSession(ctx: ServerContext, request: FastifyRequest): SignedIn {
   const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/i.exec(request.headers.authorization ?? '');
   if (match === null) throw unauthorized();
   const auth = authenticate(ctx.db, match[1], ctx.now());
@@ -47,9 +64,21 @@ export function requireDriver(ctx: ServerContext, request: FastifyRequest): Sign
   return { ...auth, driver };
 }
 
-export function requireVerifiedDriver(ctx: ServerContext, request: FastifyRequest): SignedIn {
-  const signedIn = requireDriver(ctx, request);
-  if (signedIn.driver.kyc_completed !== 1) {
+export function requireAccess(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  access: Access,
+): SignedIn {
+  const signedIn = requireSession(ctx, request);
+  if (access === 'session') return signedIn;
+  if (signedIn.driver.must_change_password === 1) {
+    throw new ApiError(
+      403,
+      'password_change_required',
+      'Changement de mot de passe obligatoire : choisissez un nouveau mot de passe pour continuer.',
+    );
+  }
+  if (access === 'deliveries' && signedIn.driver.kyc_completed !== 1) {
     throw new ApiError(
       403,
       'kyc_required',
@@ -57,6 +86,25 @@ export function requireVerifiedDriver(ctx: ServerContext, request: FastifyReques
     );
   }
   return signedIn;
+}
+
+/**
+ * Route options that check the bearer token as soon as the headers are in, so that a refused
+ * request never has its body read or parsed.
+ */
+export function protectedRoute(ctx: ServerContext, access: Access, bodyLimit?: number) {
+  return {
+    ...(bodyLimit === undefined ? {} : { bodyLimit }),
+    onRequest: async (request: FastifyRequest) => {
+      request.signedIn = requireAccess(ctx, request, access);
+    },
+  };
+}
+
+/** The driver that the route's access gate let through. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (request.signedIn === null) throw unauthorized();
+  return request.signedIn;
 }
 
 export type JsonBody = Record<string, unknown>;

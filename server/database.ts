@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { ApiError } from './api_error';
 
 export type Db = Database.Database;
 
@@ -66,11 +69,51 @@ export function uploadsDir(dataDir: string): string {
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(uploadsDir(dataDir), { recursive: true });
   const db = new Database(path.join(dataDir, 'tavuno.sqlite'));
+  // WAL with synchronous=FULL: every commit is synced to the log before it is acknowledged, so
+  // an answered write survives a power cut (NORMAL could lose the last commits).
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The wait blocks the whole server, so it stays short; writeWhenFree waits longer, off the
+  // event loop.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
   return db;
+}
+
+const BUSY_TIMEOUT_MS = 50;
+/** Below the app's 12 s bound, so a held lock ends in an answer the app still reads. */
+const WRITE_DEADLINE_MS = 8_000;
+
+// Told by its code alone: the driver makes its errors with the classes of the first module
+// context that loaded it, which a test runner that gives each file a new context does not share.
+function isBusy(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs a write, retrying while another connection (such as the demo command line) holds the write
+ * lock; other requests are served in the meantime. Gives up with 503 after a few seconds.
+ */
+export async function writeWhenFree<T>(write: () => T): Promise<T> {
+  const deadline = Date.now() + WRITE_DEADLINE_MS;
+  for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
+    try {
+      return write();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (Date.now() + pause > deadline) {
+        throw new ApiError(
+          503,
+          'database_busy',
+          'Service momentanément occupé, réessayez dans un instant.',
+          { 'Retry-After': '2' },
+        );
+      }
+    }
+    await sleep(pause);
+  }
 }
 
 export function isEmpty(db: Db): boolean {

@@ -8,7 +8,7 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const scheme = settings.tls === undefined ? 'http' : 'https';
-  const origin = process.env.PUBLIC_URL ?? `${scheme}://${settings.host}:${port}`;
+  const origin = settings.publicUrl ?? `${scheme}://${settings.host}:${port}`;
   const shown = (password: string, fallback: string) =>
     password === fallback ? password : '(password set in the environment)';
   process.stdout.write(

@@ -1,11 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { type Db, isEmpty, uploadsDir } from './database';
+import { type Db, isEmpty } from './database';
 import { hashPassword } from './passwords';
 import { avatar, documentBack, documentFront } from './seed_pictures';
+import { removeStoredImage, writeUpload } from './uploads';
 
-export type SeedSettings = { demoPassword: string; nouveauPassword: string };
+export type SeedSettings = {
+  demoPassword: string;
+  nouveauPassword: string;
+  passwordHashCost?: number;
+};
 
 type SeedDriver = {
   login: string;
@@ -73,11 +75,6 @@ function insertDriver(db: Db, driver: SeedDriver, hash: string): number {
   return Number(result.lastInsertRowid);
 }
 
-function writePicture(dataDir: string, name: string, bytes: Buffer): string {
-  fs.writeFileSync(path.join(uploadsDir(dataDir), name), bytes);
-  return `uploads/${name}`;
-}
-
 function insertOrders(db: Db, driverId: number, orders: SeedOrder[], now: number): void {
   for (const order of orders) {
     const delivery =
@@ -103,16 +100,35 @@ export async function seed(
   now = Date.now(),
 ): Promise<void> {
   const [demoHash, nouveauHash] = await Promise.all([
-    hashPassword(settings.demoPassword),
-    hashPassword(settings.nouveauPassword),
+    hashPassword(settings.demoPassword, settings.passwordHashCost),
+    hashPassword(settings.nouveauPassword, settings.passwordHashCost),
   ]);
+  // Random names like every upload's: a seeded picture's address cannot be guessed either.
+  const pictures = [documentFront(), documentBack(), avatar()].map((bytes) =>
+    writeUpload(dataDir, 'png', bytes),
+  );
   // Checked again inside the write: another process may have seeded while the hashes were made.
-  db.transaction(() => {
-    if (isEmpty(db)) insertAll(db, dataDir, demoHash, nouveauHash, now);
-  })();
+  let inserted = false;
+  try {
+    inserted = db
+      .transaction(() => {
+        if (!isEmpty(db)) return false;
+        insertAll(db, demoHash, nouveauHash, pictures, now);
+        return true;
+      })
+      .immediate();
+  } finally {
+    if (!inserted) for (const picture of pictures) removeStoredImage(dataDir, picture);
+  }
 }
 
-function insertAll(db: Db, dataDir: string, demoHash: string, nouveauHash: string, now: number) {
+function insertAll(
+  db: Db,
+  demoHash: string,
+  nouveauHash: string,
+  [front, back, photo]: string[],
+  now: number,
+) {
   const demoId = insertDriver(
     db,
     {
@@ -139,16 +155,10 @@ function insertAll(db: Db, dataDir: string, demoHash: string, nouveauHash: strin
     },
     nouveauHash,
   );
-  // Fixed names: the seed is the only writer of these, and a reset rewrites them.
   db.prepare(
     `UPDATE drivers SET kyc_completed = 1, doc_type = 'cin', doc_number = '1751199012345',
        doc_front_path = ?, doc_back_path = ?, photo = ? WHERE id = ?`,
-  ).run(
-    writePicture(dataDir, `${'0'.repeat(31)}1.png`, documentFront()),
-    writePicture(dataDir, `${'0'.repeat(31)}2.png`, documentBack()),
-    writePicture(dataDir, `${'0'.repeat(31)}3.png`, avatar()),
-    demoId,
-  );
+  ).run(front, back, photo, demoId);
   insertOrders(
     db,
     demoId,

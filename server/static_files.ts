@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { notFound } from './api_error';
 import { uploadsDir } from './database';
+import type { ServerSettings } from './settings';
 import { contentTypeOfUpload, UPLOAD_NAME } from './uploads';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -31,19 +33,94 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export const API_PREFIXES = ['/tavuno/api/v1', '/api/v1'];
 
-function isFile(file: string): boolean {
+function fileStat(file: string): fs.Stats | undefined {
   try {
-    return fs.statSync(file).isFile();
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
+/** Nothing may frame, embed or take a referrer from anything this server sends. */
+export const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
+/** Identity documents and profile photos: kept out of every cache and off other sites' pages. */
+const PICTURE_HEADERS = {
+  'Cache-Control': 'private, no-store',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Hashes of the page's inline scripts: the only inline code the policy admits. */
+function inlineScriptHashes(html: string): string[] {
+  const pattern = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+  return [...html.matchAll(pattern)]
+    .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , body]) => sha256(body));
+}
+
+/**
+ * The policy the web app runs under. Scripts come only from this origin. Styles may be inline:
+ * the style library and the icon fonts add <style> elements while the app runs, whose content no
+ * hash can know in advance. Pictures picked on the page are read from blob: and data: addresses;
+ * the API is this origin, or the public address the web build was made for.
+ */
+export function appPolicy(html: string, apiOrigins: string[]): string {
+  const sources = (...list: string[]) => [...new Set(list)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${sources("'self'", ...inlineScriptHashes(html))}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src ${sources("'self'", ...apiOrigins, 'data:', 'blob:')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** A weak validator from size and modification time: cheap, and changes with every rebuild. */
+function entityTag(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function notModified(request: FastifyRequest, tag: string, stat: fs.Stats): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((candidate) => {
+      const trimmed = candidate.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === tag.replace(/^W\//, '');
+    });
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
+}
+
 function sendFile(reply: FastifyReply, file: string, contentType: string) {
-  return reply
-    .header('Content-Type', contentType)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(file));
+  return reply.header('Content-Type', contentType).send(fs.createReadStream(file));
+}
+
+/** A file of the web build, answered 304 when the browser's copy is still the current one. */
+function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  contentType: string,
+) {
+  const tag = entityTag(stat);
+  reply.header('ETag', tag).header('Last-Modified', stat.mtime.toUTCString());
+  if (notModified(request, tag, stat)) return reply.code(304).send();
+  return sendFile(reply, file, contentType);
 }
 
 /** Maps a URL path onto a file inside `root`, or nothing when it would leave it. */
@@ -63,20 +140,40 @@ function isApiPath(urlPath: string): boolean {
   return API_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));
 }
 
-export function staticRoutes(dataDir: string, webDir: string) {
-  const uploads = uploadsDir(dataDir);
-  const root = path.resolve(webDir);
+/** The origin of a configured public address, when it is a usable http(s) URL. */
+function originOf(url: string | undefined): string[] {
+  try {
+    const parsed = new URL(url ?? '');
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? [parsed.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+export function staticRoutes(settings: ServerSettings) {
+  const uploads = uploadsDir(settings.dataDir);
+  const root = path.resolve(settings.webDir);
   const indexFile = path.join(root, 'index.html');
+  const apiOrigins = originOf(settings.publicUrl);
+  let policy: { mtimeMs: number; size: number; value: string } | undefined;
+
+  /** Read again only when the page changes, such as after a rebuild. */
+  const pagePolicy = (stat: fs.Stats) => {
+    if (policy?.mtimeMs !== stat.mtimeMs || policy.size !== stat.size) {
+      const value = appPolicy(fs.readFileSync(indexFile, 'utf8'), apiOrigins);
+      policy = { mtimeMs: stat.mtimeMs, size: stat.size, value };
+    }
+    return policy.value;
+  };
 
   return async (app: FastifyInstance) => {
     app.get('/uploads/:name', async (request, reply) => {
       const { name } = request.params as { name: string };
       const file = path.join(uploads, name);
-      if (!UPLOAD_NAME.test(name) || !isFile(file)) throw notFound('Fichier introuvable.');
-      return sendFile(reply, file, contentTypeOfUpload(name)).header(
-        'Cache-Control',
-        'private, max-age=3600',
-      );
+      if (!UPLOAD_NAME.test(name) || fileStat(file) === undefined) {
+        throw notFound('Fichier introuvable.');
+      }
+      return sendFile(reply.headers(PICTURE_HEADERS), file, contentTypeOfUpload(name));
     });
 
     // The web build: its files, and index.html for any other page address of the single-page app.
@@ -84,12 +181,15 @@ export function staticRoutes(dataDir: string, webDir: string) {
       const urlPath = request.url.split('?')[0];
       if (isApiPath(urlPath) || urlPath.startsWith('/uploads/')) throw notFound();
       const file = fileWithin(root, urlPath);
-      if (file !== undefined && isFile(file)) {
+      const stat = file === undefined ? undefined : fileStat(file);
+      if (file !== undefined && stat !== undefined && file !== indexFile) {
         const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        return sendFile(reply, file, type);
+        return sendCached(request, reply, file, stat, type);
       }
-      if (!isFile(indexFile)) throw notFound();
-      return sendFile(reply, indexFile, CONTENT_TYPES['.html']).header('Cache-Control', 'no-cache');
+      const page = fileStat(indexFile);
+      if (page === undefined) throw notFound();
+      reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', pagePolicy(page));
+      return sendCached(request, reply, indexFile, page, CONTENT_TYPES['.html']);
     });
   };
 }

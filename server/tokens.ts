@@ -33,15 +33,20 @@ export function startSession(
   now: number,
 ): TokenPair {
   const refresh = newToken();
-  return db.transaction(() => {
-    const session = db
-      .prepare(
-        'INSERT INTO sessions (driver_id, refresh_hash, refresh_expires_at) VALUES (?, ?, ?)',
-      )
-      .run(driverId, tokenDigest(refresh), now + settings.refreshTokenTtlSeconds * 1000);
-    const sessionId = Number(session.lastInsertRowid);
-    return { access_token: issueAccessToken(db, sessionId, settings, now), refresh_token: refresh };
-  })();
+  return db
+    .transaction(() => {
+      const session = db
+        .prepare(
+          'INSERT INTO sessions (driver_id, refresh_hash, refresh_expires_at) VALUES (?, ?, ?)',
+        )
+        .run(driverId, tokenDigest(refresh), now + settings.refreshTokenTtlSeconds * 1000);
+      const sessionId = Number(session.lastInsertRowid);
+      return {
+        access_token: issueAccessToken(db, sessionId, settings, now),
+        refresh_token: refresh,
+      };
+    })
+    .immediate();
 }
 
 /** Swaps a refresh token for a new pair; the presented one stops working at once. */
@@ -51,30 +56,33 @@ export function rotateSession(
   settings: TokenSettings,
   now: number,
 ): TokenPair | undefined {
-  return db.transaction(() => {
-    const session = db
-      .prepare('SELECT id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
-      .get(tokenDigest(refreshToken)) as { id: number; refresh_expires_at: number } | undefined;
-    if (session === undefined) return undefined;
-    if (session.refresh_expires_at <= now) {
-      db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
-      return undefined;
-    }
-    const refresh = newToken();
-    db.prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?').run(
-      tokenDigest(refresh),
-      now + settings.refreshTokenTtlSeconds * 1000,
-      session.id,
-    );
-    db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
-      session.id,
-      now,
-    );
-    return {
-      access_token: issueAccessToken(db, session.id, settings, now),
-      refresh_token: refresh,
-    };
-  })();
+  // Immediate: the write lock is taken before the read, so the swap cannot meet a concurrent one.
+  return db
+    .transaction(() => {
+      const session = db
+        .prepare('SELECT id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
+        .get(tokenDigest(refreshToken)) as { id: number; refresh_expires_at: number } | undefined;
+      if (session === undefined) return undefined;
+      if (session.refresh_expires_at <= now) {
+        db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+        return undefined;
+      }
+      const refresh = newToken();
+      db.prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?').run(
+        tokenDigest(refresh),
+        now + settings.refreshTokenTtlSeconds * 1000,
+        session.id,
+      );
+      db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
+        session.id,
+        now,
+      );
+      return {
+        access_token: issueAccessToken(db, session.id, settings, now),
+        refresh_token: refresh,
+      };
+    })
+    .immediate();
 }
 
 export type Authenticated = { driverId: number; sessionId: number };

@@ -63,11 +63,60 @@ function tooLarge(maxBytes: number): ApiError {
   return new ApiError(413, 'file_too_large', `Image trop volumineuse (${limit} maximum).`);
 }
 
-/** Writes the picture under a fresh random name and returns the path the app stores. */
-export function storeImage(dataDir: string, image: DecodedImage): string {
-  const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`;
-  fs.writeFileSync(path.join(uploadsDir(dataDir), name), image.bytes, { flag: 'wx' });
+/** A fresh unguessable file name (128 random bits) with the picture's extension. */
+export function newUploadName(ext: string): string {
+  return `${randomBytes(16).toString('hex')}.${ext}`;
+}
+
+function syncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Writes a picture under a fresh name and syncs it to disk, so a row that names it never
+ * outlives it after a power cut; a failed write leaves no partial file. Returns the stored path.
+ */
+export function writeUpload(dataDir: string, ext: string, bytes: Buffer): string {
+  const name = newUploadName(ext);
+  const file = path.join(uploadsDir(dataDir), name);
+  const fd = fs.openSync(file, 'wx');
+  try {
+    try {
+      fs.writeFileSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (error) {
+    fs.rmSync(file, { force: true });
+    throw error;
+  }
   return `uploads/${name}`;
+}
+
+/**
+ * Writes the pictures, then runs `record` with their paths (the database write); when anything
+ * fails, the pictures already written are removed, so no file is left that no row names.
+ */
+export async function storeImages<T>(
+  dataDir: string,
+  images: DecodedImage[],
+  record: (paths: string[]) => Promise<T>,
+): Promise<T> {
+  const paths: string[] = [];
+  try {
+    for (const image of images) paths.push(writeUpload(dataDir, image.kind.ext, image.bytes));
+    syncDir(uploadsDir(dataDir));
+    return await record(paths);
+  } catch (error) {
+    for (const stored of paths) removeStoredImage(dataDir, stored);
+    throw error;
+  }
 }
 
 /** Deletes a picture that has been replaced; paths not written by this server are left alone. */

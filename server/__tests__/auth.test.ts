@@ -1,4 +1,8 @@
-import { startTestServer, type TestServer } from './test_server';
+import { ATTEMPTS_PER_ADDRESS, ATTEMPTS_PER_LOGIN, LOGIN_WINDOW_MS } from '../login_throttle';
+import { DEFAULT_COST, hashPassword, verifyPassword } from '../passwords';
+import { encodePng } from '../png';
+import { readSettings } from '../settings';
+import { startTestServer, type Answer, type TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -200,4 +204,145 @@ it('refuses an oversized sign-in body with an error envelope', async () => {
   });
   expect(status).toBe(413);
   expect(body.error?.code).toBe('payload_too_large');
+});
+
+describe('a password that must change', () => {
+  const picture = `data:image/png;base64,${encodePng(2, 2, () => [0, 0, 0]).toString('base64')}`;
+  const protectedCalls: [string, (s: TestServer, token: string) => Promise<Answer>][] = [
+    ['the task list', (s, t) => s.get('/driver/tasks', t)],
+    ['an order', (s, t) => s.get('/driver/orders/1', t)],
+    ['a status change', (s, t) => s.post('/driver/orders/1/status', { status: 'arrived' }, t)],
+    ['a location report', (s, t) => s.post('/driver/location', { order_id: 1 }, t)],
+    ['the profile photo', (s, t) => s.post('/driver/profile/photo', { photo_base64: picture }, t)],
+    [
+      'the identity check',
+      (s, t) =>
+        s.post(
+          '/driver/kyc/submit',
+          {
+            document_type: 'cin',
+            document_number: '1234567890123',
+            front_image_base64: picture,
+            back_image_base64: picture,
+          },
+          t,
+        ),
+    ],
+  ];
+  let fresh: TestServer;
+  let session: { access: string; refresh: string };
+
+  beforeAll(async () => {
+    fresh = await startTestServer();
+    session = await fresh.login('nouveau', 'bienvenue1');
+  });
+  afterAll(() => fresh.close());
+
+  it.each(protectedCalls)('refuses %s until it is changed', async (_case, call) => {
+    const { status, body } = await call(fresh, session.access);
+    expect(status).toBe(403);
+    expect(body).toEqual({
+      success: false,
+      error: { code: 'password_change_required', message: expect.stringMatching(/mot de passe/) },
+    });
+  });
+
+  it('still lets the session refresh, then change the password, then reach the identity gate', async () => {
+    const renewed = await fresh.post('/auth/refresh', { refresh_token: session.refresh });
+    expect(renewed.status).toBe(200);
+    const access = (renewed.body.data?.tokens as Record<string, string>).access_token;
+    await fresh.changePassword(access, 'bienvenue1', 'nouveau-secret');
+
+    expect((await fresh.get('/driver/tasks', access)).body.error?.code).toBe('kyc_required');
+    const [, submitKyc] = protectedCalls[protectedCalls.length - 1];
+    expect((await submitKyc(fresh, access)).status).toBe(200);
+    expect((await fresh.get('/driver/tasks', access)).status).toBe(200);
+  });
+});
+
+describe('sign-in throttling', () => {
+  let fresh: TestServer;
+
+  beforeEach(async () => {
+    fresh = await startTestServer();
+  });
+  afterEach(() => fresh.close());
+
+  const attempt = (login: string, password: string) =>
+    fresh.post('/driver/auth/login', { login, password });
+
+  it(`refuses a login after ${ATTEMPTS_PER_LOGIN} wrong passwords, even with the right one`, async () => {
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) {
+      expect((await attempt('demo', `faux-${i}`)).status).toBe(401);
+    }
+    const refused = await attempt('demo', 'demo1234');
+    expect(refused).toEqual({
+      status: 429,
+      body: {
+        success: false,
+        error: { code: 'too_many_attempts', message: expect.stringMatching(/^Trop de tentatives/) },
+      },
+    });
+    // Another login is not held back by it.
+    expect((await attempt('nouveau', 'bienvenue1')).status).toBe(200);
+
+    fresh.advance(LOGIN_WINDOW_MS);
+    expect((await attempt('demo', 'demo1234')).status).toBe(200);
+  });
+
+  it('counts a burst sent all at once, before any password is checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: ATTEMPTS_PER_ADDRESS + 20 }, (_, i) => attempt(`intrus${i}`, 'x')),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(ATTEMPTS_PER_ADDRESS);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    // The address is held back whatever the login, a real one included.
+    expect((await attempt('demo', 'demo1234')).status).toBe(429);
+  });
+
+  it('sends how long to wait, and forgets the failures of a login that then signs in', async () => {
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN - 1; i++) await attempt('demo', `faux-${i}`);
+    expect((await attempt('demo', 'demo1234')).status).toBe(200);
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) await attempt('demo', `encore-${i}`);
+    const response = await fetch(`${fresh.api}/driver/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
+    });
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(60);
+  });
+});
+
+describe('password hashes', () => {
+  it('are made at N = 2^17 unless told otherwise, and record their parameters', async () => {
+    expect(DEFAULT_COST).toBeGreaterThanOrEqual(2 ** 17);
+    expect(readSettings({}).passwordHashCost).toBe(DEFAULT_COST);
+    const stored = await hashPassword('secret');
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(await verifyPassword('secret', stored)).toBe(true);
+    expect(await verifyPassword('Secret', stored)).toBe(false);
+  });
+
+  it.each([
+    ['2^14, the former cost', 2 ** 14],
+    ['2^10', 2 ** 10],
+  ])('still verify when made at %s', async (_case, cost) => {
+    const stored = await hashPassword('ancien', cost);
+    expect(stored.split('$')[1]).toBe(String(cost));
+    expect(await verifyPassword('ancien', stored)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown scheme', 'bcrypt$16384$8$1$c2FsdA$aGFzaA'],
+    ['a cost that is not a number', 'scrypt$abc$8$1$c2FsdA$aGFzaA'],
+    ['a cost beyond 1 GiB of memory', 'scrypt$2097152$8$1$c2FsdA$aGFzaA'],
+  ])('refuse a stored hash with %s', async (_case, stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false);
+  });
+
+  it.each(['1000', '0', '4194304'])('refuse PASSWORD_HASH_COST=%s', (cost) => {
+    expect(() => readSettings({ PASSWORD_HASH_COST: cost })).toThrow(/PASSWORD_HASH_COST/);
+  });
 });

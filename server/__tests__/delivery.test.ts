@@ -54,6 +54,13 @@ describe('task list', () => {
 });
 
 describe('identity check', () => {
+  let unverified: string;
+
+  beforeAll(async () => {
+    unverified = (await server.login('nouveau', 'bienvenue1')).access;
+    await server.changePassword(unverified, 'bienvenue1', 'nouveau-secret');
+  });
+
   it.each([
     ['the task list', (s: TestServer, t: string) => s.get('/driver/tasks', t)],
     ['an order', (s: TestServer, t: string) => s.get(`/driver/orders/${tasks[0].id}`, t)],
@@ -67,8 +74,7 @@ describe('identity check', () => {
       (s: TestServer, t: string) => s.post('/driver/location', goodReport(1), t),
     ],
   ])('is required before %s', async (_case, call) => {
-    const { access } = await server.login('nouveau', 'bienvenue1');
-    const { status, body } = await call(server, access);
+    const { status, body } = await call(server, unverified);
     expect(status).toBe(403);
     expect(body.error?.code).toBe('kyc_required');
     expect(body.error?.message).toMatch(/identité/);

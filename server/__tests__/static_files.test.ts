@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,5 +63,91 @@ describe('serving the web build', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('the web app page and files', () => {
+  let server: TestServer;
+  const inlineScript = 'window.started = true;';
+  const inlineStyle = 'body { margin: 0; }';
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  beforeAll(async () => {
+    server = await startTestServer({ PUBLIC_URL: 'http://192.168.1.20:8080' });
+    const web = server.settings.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      `<html><head><style id="reset">${inlineStyle}</style><script src="/app.js" defer></script>` +
+        `<script>${inlineScript}</script></head><body></body></html>`,
+    );
+    fs.writeFileSync(path.join(web, 'app.js'), 'run()');
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/tasks/42'])('%s carries a policy that admits only its own code', async (p) => {
+    const response = await fetch(server.origin + p);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", hash(inlineScript)],
+      // The style library adds <style> elements at run time; scripts stay strict.
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': expect.arrayContaining(["'self'", 'http://192.168.1.20:8080']),
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(directives['script-src'].join(' ')).not.toContain('unsafe');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('answers the API with nosniff and a policy that forbids framing', async () => {
+    const response = await fetch(`${server.api}/driver/tasks`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a script', '/app.js'],
+  ])('answers 304 for %s the browser already holds', async (_case, p) => {
+    const first = await fetch(server.origin + p);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag');
+    const lastModified = first.headers.get('last-modified');
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(lastModified ?? '')).not.toBeNaN();
+
+    const conditions: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag ?? '' }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': lastModified ?? '' }, 304],
+      [{ 'If-Modified-Since': new Date(0).toUTCString() }, 200],
+      // An entity tag wins over a date.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified ?? '' }, 200],
+    ];
+    for (const [headers, status] of conditions) {
+      const response = await fetch(server.origin + p, { headers });
+      expect([headers, response.status]).toEqual([headers, status]);
+      expect((await response.text()).length > 0).toBe(status === 200);
+    }
+  });
+
+  it('gives a changed file a new entity tag', async () => {
+    const before = (await fetch(`${server.origin}/app.js`)).headers.get('etag');
+    fs.writeFileSync(path.join(server.settings.webDir, 'app.js'), 'run(); run()');
+    const after = await fetch(`${server.origin}/app.js`, {
+      headers: { 'If-None-Match': before ?? '' },
+    });
+    expect(after.status).toBe(200);
+    expect(await after.text()).toBe('run(); run()');
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +26,10 @@ export type TestServer = {
   postRaw(path: string, text: string, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
   login(login: string, password: string): Promise<{ access: string; refresh: string }>;
+  /** Replaces a driver's password through the API, which also lifts a forced change. */
+  changePassword(access: string, current: string, next: string): Promise<void>;
+  /** A second connection to the server's database, as another process would have. */
+  openDatabase(): Database.Database;
   close(): Promise<void>;
 };
 
@@ -41,7 +46,13 @@ function headers(token?: string): Record<string, string> {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-server-'));
-  const settings = readSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), ...env });
+  // A low hashing cost keeps the many sign-ins of the tests fast.
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    PASSWORD_HASH_COST: '1024',
+    ...env,
+  });
   let offset = 0;
   const app: FastifyInstance = await createServer({ settings, now: () => Date.now() + offset });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -69,6 +80,15 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const tokens = body.data?.tokens as { access_token: string; refresh_token: string };
       return { access: tokens.access_token, refresh: tokens.refresh_token };
     },
+    changePassword: async (access, current, next) => {
+      const { status, body } = await server.post(
+        '/driver/auth/change-password',
+        { current_password: current, new_password: next, confirm_password: next },
+        access,
+      );
+      if (status !== 200) throw new Error(`password change failed: ${JSON.stringify(body)}`);
+    },
+    openDatabase: () => new Database(path.join(dataDir, 'tavuno.sqlite')),
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -25,6 +25,7 @@ let demo: string;
 beforeAll(async () => {
   server = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX_BYTES) });
   nouveau = (await server.login('nouveau', 'bienvenue1')).access;
+  await server.changePassword(nouveau, 'bienvenue1', 'nouveau-secret');
   demo = (await server.login('demo', 'demo1234')).access;
 });
 afterAll(() => server.close());
@@ -163,7 +164,7 @@ describe('identity check submission', () => {
 
     const again = await server.post('/driver/auth/login', {
       login: 'nouveau',
-      password: 'bienvenue1',
+      password: 'nouveau-secret',
     });
     expect(again.body.data?.driver).toMatchObject({
       kyc_completed: true,
@@ -198,5 +199,50 @@ describe('serving uploads', () => {
     expect(response.status).toBe(404);
     expect(text).not.toContain('not for the public');
     expect(text).not.toContain('not generated here');
+  });
+});
+
+describe('stored pictures', () => {
+  const pictureHeaders = {
+    'cache-control': 'private, no-store',
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it('are served with headers that keep them out of caches and other sites', async () => {
+    const { body } = await server.post('/driver/auth/login', {
+      login: 'demo',
+      password: 'demo1234',
+    });
+    const driver = body.data?.driver as Record<string, string>;
+    for (const picture of [driver.photo, driver.doc_front_path, driver.doc_back_path]) {
+      const response = await fetch(`${server.origin}/${picture}`);
+      expect(response.status).toBe(200);
+      expect(Object.fromEntries(response.headers)).toMatchObject(pictureHeaders);
+    }
+  });
+
+  it('have unguessable names, the seeded ones too', async () => {
+    const other = await startTestServer();
+    try {
+      const seeded = async (s: TestServer) => {
+        const { body } = await s.post('/driver/auth/login', {
+          login: 'demo',
+          password: 'demo1234',
+        });
+        const driver = body.data?.driver as Record<string, string>;
+        return [driver.photo, driver.doc_front_path, driver.doc_back_path];
+      };
+      const [here, there] = [await seeded(server), await seeded(other)];
+      for (const picture of [...here, ...there]) {
+        expect(picture).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+        // 128 random bits: nothing like a counter or a run of zeros.
+        expect(picture).not.toMatch(/0{8}/);
+      }
+      expect(new Set([...here, ...there]).size).toBe(6);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, ok } from '../api_error';
-import { objectBody, requireDriver, requireString, type ServerContext } from '../context';
-import { decodeImage, removeStoredImage, storeImage } from '../uploads';
+import {
+  objectBody,
+  protectedRoute,
+  requireString,
+  signedIn,
+  type ServerContext,
+} from '../context';
+import { writeWhenFree } from '../database';
+import { decodeImage, removeStoredImage, storeImages } from '../uploads';
 
 const DOCUMENT_RULES: Record<string, { pattern: RegExp; message: string }> = {
   cin: { pattern: /^\d{13}$/, message: 'Le numéro CIN doit contenir exactement 13 chiffres.' },
@@ -23,9 +30,9 @@ export function accountRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
     app.post(
       '/driver/kyc/submit',
-      { bodyLimit: uploadBodyLimit(uploadMaxBytes, 2) },
+      protectedRoute(ctx, 'account', uploadBodyLimit(uploadMaxBytes, 2)),
       async (request) => {
-        const { driver } = requireDriver(ctx, request);
+        const { driver } = signedIn(request);
         const body = objectBody(request);
         const documentType = requireString(body, 'document_type');
         const documentNumber = requireString(body, 'document_number');
@@ -45,14 +52,16 @@ export function accountRoutes(ctx: ServerContext) {
         // Both pictures are checked before either is written.
         const front = decodeImage(requireString(body, 'front_image_base64'), uploadMaxBytes);
         const back = decodeImage(requireString(body, 'back_image_base64'), uploadMaxBytes);
-        const frontPath = storeImage(dataDir, front);
-        const backPath = storeImage(dataDir, back);
-        ctx.db
-          .prepare(
-            `UPDATE drivers SET kyc_completed = 1, doc_type = ?, doc_number = ?,
-             doc_front_path = ?, doc_back_path = ? WHERE id = ?`,
-          )
-          .run(documentType, documentNumber, frontPath, backPath, driver.id);
+        const [frontPath, backPath] = await storeImages(dataDir, [front, back], (paths) =>
+          writeWhenFree(() =>
+            ctx.db
+              .prepare(
+                `UPDATE drivers SET kyc_completed = 1, doc_type = ?, doc_number = ?,
+                 doc_front_path = ?, doc_back_path = ? WHERE id = ?`,
+              )
+              .run(documentType, documentNumber, paths[0], paths[1], driver.id),
+          ).then(() => paths),
+        );
         removeStoredImage(dataDir, driver.doc_front_path);
         removeStoredImage(dataDir, driver.doc_back_path);
         return ok({ doc_front_path: frontPath, doc_back_path: backPath });
@@ -61,15 +70,18 @@ export function accountRoutes(ctx: ServerContext) {
 
     app.post(
       '/driver/profile/photo',
-      { bodyLimit: uploadBodyLimit(uploadMaxBytes, 1) },
+      protectedRoute(ctx, 'account', uploadBodyLimit(uploadMaxBytes, 1)),
       async (request) => {
-        const { driver } = requireDriver(ctx, request);
+        const { driver } = signedIn(request);
         const image = decodeImage(
           requireString(objectBody(request), 'photo_base64'),
           uploadMaxBytes,
         );
-        const photo = storeImage(dataDir, image);
-        ctx.db.prepare('UPDATE drivers SET photo = ? WHERE id = ?').run(photo, driver.id);
+        const [photo] = await storeImages(dataDir, [image], (paths) =>
+          writeWhenFree(() =>
+            ctx.db.prepare('UPDATE drivers SET photo = ? WHERE id = ?').run(paths[0], driver.id),
+          ).then(() => paths),
+        );
         removeStoredImage(dataDir, driver.photo);
         return ok({ photo });
       },

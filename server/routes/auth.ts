@@ -4,11 +4,14 @@ import { ApiError, ok } from '../api_error';
 import {
   driverJson,
   objectBody,
-  requireDriver,
+  protectedRoute,
   requireString,
+  signedIn as signedInDriver,
   type DriverRow,
   type ServerContext,
 } from '../context';
+import { writeWhenFree } from '../database';
+import { clientAddress } from '../login_throttle';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { endOtherSessions, rotateSession, startSession } from '../tokens';
 
@@ -22,22 +25,37 @@ export function authRoutes(ctx: ServerContext) {
       const body = objectBody(request);
       const login = requireString(body, 'login');
       const password = requireString(body, 'password');
+      const address = clientAddress(request.ip);
+      // Refused before any hashing: a throttled attempt costs the server nothing.
+      const attempt = ctx.loginThrottle.begin(login, address, ctx.now());
       const driver = ctx.db.prepare('SELECT * FROM drivers WHERE login = ?').get(login) as
         DriverRow | undefined;
-      const valid =
-        driver === undefined
-          ? await verifyAgainstNothing(password)
-          : await verifyPassword(password, driver.password_hash);
+      let valid: boolean;
+      try {
+        valid = await ctx.hashing.run(address, () =>
+          driver === undefined
+            ? verifyAgainstNothing(password, ctx.settings.passwordHashCost)
+            : verifyPassword(password, driver.password_hash),
+        );
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
       if (driver === undefined || !valid) {
         throw new ApiError(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
       }
-      const tokens = startSession(ctx.db, driver.id, ctx.settings, ctx.now());
+      attempt.succeeded();
+      const tokens = await writeWhenFree(() =>
+        startSession(ctx.db, driver.id, ctx.settings, ctx.now()),
+      );
       return ok({ tokens, driver: driverJson(driver) });
     });
 
     app.post('/auth/refresh', async (request) => {
       const refreshToken = requireString(objectBody(request), 'refresh_token');
-      const tokens = rotateSession(ctx.db, refreshToken, ctx.settings, ctx.now());
+      const tokens = await writeWhenFree(() =>
+        rotateSession(ctx.db, refreshToken, ctx.settings, ctx.now()),
+      );
       if (tokens === undefined) {
         throw new ApiError(
           401,
@@ -48,13 +66,18 @@ export function authRoutes(ctx: ServerContext) {
       return ok({ tokens });
     });
 
-    app.post('/driver/auth/change-password', async (request) => {
-      const signedIn = requireDriver(ctx, request);
+    // The one call left to a driver whose password must change.
+    app.post('/driver/auth/change-password', protectedRoute(ctx, 'session'), async (request) => {
+      const signedIn = signedInDriver(request);
+      const address = clientAddress(request.ip);
       const body = objectBody(request);
       const current = requireString(body, 'current_password');
       const next = requireString(body, 'new_password');
       const confirm = requireString(body, 'confirm_password');
-      if (!(await verifyPassword(current, signedIn.driver.password_hash))) {
+      const rightPassword = await ctx.hashing.run(address, () =>
+        verifyPassword(current, signedIn.driver.password_hash),
+      );
+      if (!rightPassword) {
         throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
       }
       if (next !== confirm) {
@@ -72,13 +95,21 @@ export function authRoutes(ctx: ServerContext) {
           "Le nouveau mot de passe doit être différent de l'actuel.",
         );
       }
-      const hash = await hashPassword(next);
-      ctx.db.transaction(() => {
+      const hash = await ctx.hashing.run(address, () =>
+        hashPassword(next, ctx.settings.passwordHashCost),
+      );
+      await writeWhenFree(() =>
         ctx.db
-          .prepare('UPDATE drivers SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-          .run(hash, signedIn.driverId);
-        endOtherSessions(ctx.db, signedIn.driverId, signedIn.sessionId);
-      })();
+          .transaction(() => {
+            ctx.db
+              .prepare(
+                'UPDATE drivers SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+              )
+              .run(hash, signedIn.driverId);
+            endOtherSessions(ctx.db, signedIn.driverId, signedIn.sessionId);
+          })
+          .immediate(),
+      );
       return ok({});
     });
   };

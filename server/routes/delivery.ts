@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, invalidRequest, notFound, ok } from '../api_error';
 import {
   objectBody,
+  protectedRoute,
   requireFiniteNumber,
   requireString,
-  requireVerifiedDriver,
+  signedIn,
   type JsonBody,
   type ServerContext,
 } from '../context';
-import type { Db } from '../database';
+import { writeWhenFree, type Db } from '../database';
 
 type OrderRow = {
   id: number;
@@ -68,24 +69,25 @@ function requireRange(body: JsonBody, name: string, limit: number): number {
 }
 
 export function deliveryRoutes(ctx: ServerContext) {
+  const deliveries = protectedRoute(ctx, 'deliveries');
   return async (app: FastifyInstance) => {
-    app.get('/driver/tasks', async (request) => {
-      const { driverId } = requireVerifiedDriver(ctx, request);
+    app.get('/driver/tasks', deliveries, async (request) => {
+      const { driverId } = signedIn(request);
       const orders = ctx.db
         .prepare('SELECT * FROM orders WHERE driver_id = ? ORDER BY created_at DESC, id DESC')
         .all(driverId) as OrderRow[];
       return ok({ tasks: orders.map(taskJson) });
     });
 
-    app.get('/driver/orders/:id', async (request) => {
-      const { driverId } = requireVerifiedDriver(ctx, request);
+    app.get('/driver/orders/:id', deliveries, async (request) => {
+      const { driverId } = signedIn(request);
       return ok({
         order: orderJson(findOwnOrder(ctx.db, driverId, orderIdFromPath(request.params))),
       });
     });
 
-    app.post('/driver/orders/:id/status', async (request) => {
-      const { driverId } = requireVerifiedDriver(ctx, request);
+    app.post('/driver/orders/:id/status', deliveries, async (request) => {
+      const { driverId } = signedIn(request);
       const order = findOwnOrder(ctx.db, driverId, orderIdFromPath(request.params));
       const status = requireString(objectBody(request), 'status');
       if (!SETTABLE_STATUSES.has(status)) {
@@ -99,12 +101,14 @@ export function deliveryRoutes(ctx: ServerContext) {
       if (FINISHED_STATUSES.has(order.status.toLowerCase()) && order.status !== status) {
         throw new ApiError(409, 'order_closed', 'Cette commande est déjà clôturée.');
       }
-      ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
+      await writeWhenFree(() =>
+        ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id),
+      );
       return ok({ order: orderJson({ ...order, status }) });
     });
 
-    app.post('/driver/location', async (request) => {
-      const { driverId } = requireVerifiedDriver(ctx, request);
+    app.post('/driver/location', deliveries, async (request) => {
+      const { driverId } = signedIn(request);
       const body = objectBody(request);
       const orderId = body.order_id;
       if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) {
@@ -122,23 +126,25 @@ export function deliveryRoutes(ctx: ServerContext) {
         throw invalidRequest('Champ "timestamp" invalide : date ISO-8601 attendue.');
       }
       const order = findOwnOrder(ctx.db, driverId, orderId);
-      ctx.db
-        .prepare(
-          `INSERT INTO location_reports
+      await writeWhenFree(() =>
+        ctx.db
+          .prepare(
+            `INSERT INTO location_reports
              (order_id, driver_id, lat, lng, accuracy, speed, heading, timestamp, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          order.id,
-          driverId,
-          report.lat,
-          report.lng,
-          report.accuracy,
-          report.speed,
-          report.heading,
-          report.timestamp,
-          new Date(ctx.now()).toISOString(),
-        );
+          )
+          .run(
+            order.id,
+            driverId,
+            report.lat,
+            report.lng,
+            report.accuracy,
+            report.speed,
+            report.heading,
+            report.timestamp,
+            new Date(ctx.now()).toISOString(),
+          ),
+      );
       return ok({});
     });
   };

@@ -1,0 +1,69 @@
+import { HashQueue } from '../hash_queue';
+
+/** Work that finishes only when the test says so, recording when it started. */
+function controlled(log: string[], name: string) {
+  let finish = () => {};
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  return {
+    work: async () => {
+      log.push(name);
+      await done;
+      return name;
+    },
+    finish: () => finish(),
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+it('runs at most its concurrency at once, serving waiting clients in turns', async () => {
+  const queue = new HashQueue(1, 10);
+  const started: string[] = [];
+  const jobs = new Map(
+    [
+      ['flood', 'a1'],
+      ['flood', 'a2'],
+      ['flood', 'a3'],
+      ['flood', 'a4'],
+      ['driver', 'b1'],
+    ].map(([client, name]) => [name, { client, ...controlled(started, name) }]),
+  );
+  const results = [...jobs.values()].map((job) => queue.run(job.client, job.work));
+  await settle();
+  expect(started).toEqual(['a1']);
+  // One at a time: the running job is always the last one started.
+  for (let i = 0; i < jobs.size; i++) {
+    jobs.get(started[started.length - 1])?.finish();
+    await settle();
+  }
+  // The driver's single hash went right after the flood's next one, not behind the whole flood.
+  expect(started).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+  expect(await Promise.all(results)).toEqual(['a1', 'a2', 'a3', 'a4', 'b1']);
+});
+
+it('refuses work past its waiting room with a 503, and keeps serving', async () => {
+  const queue = new HashQueue(1, 1);
+  const started: string[] = [];
+  const [first, second] = [controlled(started, 'first'), controlled(started, 'second')];
+  const running = queue.run('x', first.work);
+  const waiting = queue.run('y', second.work);
+  await expect(queue.run('z', async () => 'third')).rejects.toMatchObject({
+    statusCode: 503,
+    code: 'server_busy',
+  });
+  first.finish();
+  await settle();
+  second.finish();
+  expect([await running, await waiting]).toEqual(['first', 'second']);
+  expect(await queue.run('z', async () => 'later')).toBe('later');
+});
+
+it('frees the slot of work that fails', async () => {
+  const queue = new HashQueue(1, 5);
+  await expect(
+    queue.run('x', async () => {
+      throw new Error('broken');
+    }),
+  ).rejects.toThrow('broken');
+  expect(await queue.run('x', async () => 'next')).toBe('next');
+});
