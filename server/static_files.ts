@@ -49,6 +49,14 @@ export const COMMON_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
 };
 
+/** The web app's service worker, which runs under its own script's policy. */
+const WORKER_PATH = '/sw.js';
+/** It fetches the build's files from this origin to keep them for offline starts. */
+const WORKER_HEADERS = {
+  'Cache-Control': 'no-cache',
+  'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+};
+
 /** Identity documents and profile photos: kept out of every cache and off other sites' pages. */
 const PICTURE_HEADERS = {
   'Cache-Control': 'private, no-store',
@@ -184,6 +192,7 @@ export function staticRoutes(settings: ServerSettings) {
       const stat = file === undefined ? undefined : fileStat(file);
       if (file !== undefined && stat !== undefined && file !== indexFile) {
         const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        if (urlPath === WORKER_PATH) reply.headers(WORKER_HEADERS);
         return sendCached(request, reply, file, stat, type);
       }
       const page = fileStat(indexFile);

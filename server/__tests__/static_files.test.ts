@@ -151,3 +151,33 @@ describe('the web app page and files', () => {
     expect(await after.text()).toBe('run(); run()');
   });
 });
+
+describe('the service worker script', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const web = server.settings.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.onfetch = null');
+    fs.writeFileSync(path.join(web, 'other.js'), 'run()');
+  });
+  afterAll(() => server.close());
+
+  // The worker's policy is its script's: with default-src 'none' it could fetch nothing to keep.
+  it('may fetch from its own origin and is always revalidated', async () => {
+    const response = await fetch(`${server.origin}/sw.js`);
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; frame-ancestors 'none'",
+    );
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('leaves other scripts under the closed policy', async () => {
+    const response = await fetch(`${server.origin}/other.js`);
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+});
