@@ -1,4 +1,5 @@
 import { ApiException } from './api_exception';
+import { holdsLongNumber, parseExactJson } from './exact_json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_types';
 import { MediaTypeFormatError } from './media_type';
 import { decodeText, encodingForContentType, TextDecodingError } from './text_decoding';
@@ -18,10 +19,12 @@ function decodeBody(answer: HttpAnswer): string {
   }
 }
 
+/** Only an answer holding a long number pays for the exact reader; the rest is the engine's. */
 function parseBody(answer: HttpAnswer): JsonValue {
-  const text = decodeBody(answer);
+  const decoded = decodeBody(answer);
+  const text = decoded === '' ? '{}' : decoded;
   try {
-    return JSON.parse(text === '' ? '{}' : text) as JsonValue;
+    return holdsLongNumber(text) ? parseExactJson(text) : (JSON.parse(text) as JsonValue);
   } catch {
     // Malformed text, or nesting too deep for the engine's parser: either way not readable JSON.
     throw invalidResponse(answer.status);

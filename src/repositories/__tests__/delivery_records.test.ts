@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../http/json_types';
+import { toInt64Id } from '../../http/json_members';
 import { DriverOrderDetail, DriverTask, isFinishedStatus } from '../delivery_records';
 
 describe('DriverTask.fromJson', () => {
@@ -6,7 +7,12 @@ describe('DriverTask.fromJson', () => {
     [
       'all members',
       { id: 42, client_order_id: 'CMD-42', status: ' In_Transit ', delivery: { address: 'Rabat' } },
-      { id: 42, clientOrderId: 'CMD-42', status: ' In_Transit ', delivery: { address: 'Rabat' } },
+      {
+        id: toInt64Id('42'),
+        clientOrderId: 'CMD-42',
+        status: ' In_Transit ',
+        delivery: { address: 'Rabat' },
+      },
     ],
     ['no client_order_id', { id: 1 }, { clientOrderId: '', status: '', delivery: undefined }],
     [
@@ -17,7 +23,7 @@ describe('DriverTask.fromJson', () => {
     ['a string delivery', { id: 1, delivery: 'Rabat' }, { delivery: undefined }],
     ['an array delivery', { id: 1, delivery: [{ address: 'x' }] }, { delivery: undefined }],
     ['an empty delivery object', { id: 1, delivery: {} }, { delivery: {} }],
-    ['a real id', { id: 42.7 }, { id: 42 }],
+    ['a real id', { id: 42.7 }, { id: toInt64Id('42') }],
     [
       'an object as text',
       { id: 1, status: { a: [1, 'x', null], b: { c: true } } },
@@ -27,7 +33,7 @@ describe('DriverTask.fromJson', () => {
     expect(DriverTask.fromJson(json)).toMatchObject(fields);
   });
 
-  it.each<JsonObject>([{}, { id: null }, { id: '42' }, { id: 2 ** 63 }])(
+  it.each<JsonObject>([{}, { id: null }, { id: toInt64Id('42') }, { id: 2 ** 63 }])(
     'fails with a TypeError for %j',
     (json) => {
       expect(() => DriverTask.fromJson(json)).toThrow(TypeError);
@@ -66,7 +72,7 @@ describe('DriverOrderDetail.fromJson', () => {
   });
 
   it('fails when "id" is a string, although the id is not kept', () => {
-    expect(() => DriverOrderDetail.fromJson({ id: '42' })).toThrow(TypeError);
+    expect(() => DriverOrderDetail.fromJson({ id: toInt64Id('42') })).toThrow(TypeError);
   });
 });
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStillShown } from '../../navigation/page_context';
 import { useTransientMessage } from '../../navigation/transient_message';
 import type { LocationService, PositionFix } from '../../platform/types';
-import type { DriverRepository } from '../../repositories/driver_repository';
+import type { DriverRepository, Int64Id } from '../../repositories/driver_repository';
 import { getCurrentPosition } from './current_position';
 import { fixTimestamp } from './position_text';
 
@@ -42,7 +42,7 @@ function failureText(error: unknown): string {
  * on. Tracking lives only as long as the screen: it stops when the screen goes away.
  */
 export function useLocationTracking(
-  orderId: number,
+  orderId: Int64Id,
   driverRepository: DriverRepository,
   location: LocationService,
 ): LocationTracking {

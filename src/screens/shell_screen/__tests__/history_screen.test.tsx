@@ -74,7 +74,7 @@ describe('HistoryScreen', () => {
     expect(pushed).toHaveLength(1);
     expect(pushed[0].options).toEqual({ title: 'Commande #42' });
     expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({
-      orderId: 42,
+      orderId: '42',
       driverRepository,
       services,
     });

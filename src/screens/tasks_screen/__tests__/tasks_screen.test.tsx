@@ -263,7 +263,7 @@ describe('TasksScreen', () => {
     expect(page.options).toEqual({ title: 'Commande #1' });
     expect(page.element.type).toBe(OrderDetailScreen);
     expect(page.element.props).toEqual({
-      orderId: 1,
+      orderId: '1',
       driverRepository: setup.repository,
       services: setup.services,
     });
