@@ -1,3 +1,5 @@
+import { DriverProfile } from '../../auth/driver_profile';
+import { decodeOrThrow } from '../../http/envelope';
 import type { JsonObject } from '../../http/json_types';
 import { toInt64Id } from '../../http/json_members';
 import { DriverOrderDetail, DriverTask, isFinishedStatus } from '../delivery_records';
@@ -40,6 +42,91 @@ describe('DriverTask.fromJson', () => {
       expect(() => DriverTask.fromJson(json)).toThrow(/^DriverTask\.id: /);
     },
   );
+});
+
+/** The object of "data", read from the answer text as the client reads every answer. */
+function dataOf(text: string): JsonObject {
+  const body = new TextEncoder().encode(`{"success":true,"data":${text}}`);
+  return decodeOrThrow({ status: 200, contentType: 'application/json', body })[
+    'data'
+  ] as JsonObject;
+}
+
+describe('ids read from the answer text', () => {
+  const records: [string, (json: JsonObject) => unknown][] = [
+    ['DriverTask', (json) => DriverTask.fromJson(json).id],
+    ['DriverProfile', (json) => DriverProfile.fromJson(json).id],
+    ['DriverOrderDetail', (json) => DriverOrderDetail.fromJson(json)],
+  ];
+
+  it.each<[string, string]>([
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['42', '42'],
+    ['7.0', '7'],
+    ['23.9', '23'],
+    ['-23.9', '-23'],
+    ['-0.5', '0'],
+    ['-0', '0'],
+    ['1.5e1', '15'],
+    ['15E-1', '1'],
+    ['9.2e18', '9200000000000000000'],
+    ['-9.2E+18', '-9200000000000000000'],
+    ['9223372036854775807.0', '9223372036854775807'],
+    ['9223372036854775807.999', '9223372036854775807'],
+    ['-9223372036854775808.9', '-9223372036854775808'],
+    ['922337203685477580.7e1', '9223372036854775807'],
+    ['4.9999999999999999', '4'],
+    ['9007199254740993.5', '9007199254740993'],
+    ['1e-400', '0'],
+  ])('"id" %s gives the id %s', (text, id) => {
+    const json = dataOf(`{"id":${text},"status":"assigned"}`);
+    expect(DriverTask.fromJson(json).id).toBe(id);
+    expect(DriverProfile.fromJson(json).id).toBe(id);
+    expect(() => DriverOrderDetail.fromJson(json)).not.toThrow();
+  });
+
+  it.each([
+    ['2^63', '9223372036854775808'],
+    ['2^63 as a real', '9223372036854775808.0'],
+    ['1e19', '1e19'],
+    ['-2^63 - 1', '-9223372036854775809'],
+    ['1e400', '1e400'],
+    ['20 digits', '18446744073709551616'],
+    ['a string', '"12"'],
+    ['a long string of digits', '"9007199254740993"'],
+    ['null', 'null'],
+    ['a boolean', 'true'],
+    ['an object', '{}'],
+  ])('"id" as %s (%s) fails with a TypeError naming the member', (_name, text) => {
+    const json = dataOf(`{"id":${text},"status":"assigned"}`);
+    for (const [owner, read] of records) {
+      expect(() => read(json)).toThrow(TypeError);
+      expect(() => read(json)).toThrow(new RegExp(`^${owner}\\.id: `));
+    }
+  });
+
+  it('a missing "id" fails with a TypeError naming the member', () => {
+    const json = dataOf('{"status":"assigned","n":9007199254740993}');
+    for (const [owner, read] of records) {
+      expect(() => read(json)).toThrow(new RegExp(`^${owner}\\.id: expected a number`));
+    }
+  });
+
+  it('keeps every digit of a long integer given as text, and reads a long real as a double', () => {
+    const json = dataOf(
+      '{"id":1,"client_order_id":12345678901234567890,"status":1.2345678901234567e20,' +
+        '"delivery":{"zone":[9007199254740993]}}',
+    );
+    expect(DriverTask.fromJson(json)).toMatchObject({
+      clientOrderId: '12345678901234567890',
+      status: '123456789012345670000',
+    });
+    expect(DriverTask.fromJson({ id: 1, status: json['delivery'] }).status).toBe(
+      '{"zone":[9007199254740993]}',
+    );
+  });
 });
 
 it('turns a member nested deeper than the call stack into text', () => {
