@@ -1,6 +1,8 @@
 /**
  * `npm run bench`: every figure beside its baseline, measured in this one run, printed as one
- * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions.
+ * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions;
+ * BENCH_ONLY, a comma-separated list of group names, measures only those groups (the browser
+ * is started only for its own groups), e.g. BENCH_ONLY="getJson vs fetch".
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,11 +20,16 @@ import { taskListFigures } from './task_list';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
+const BROWSER_GROUPS = ['start-up', 'task list'];
+
+const wanted = (group: string) => ONLY === undefined || ONLY.includes(group);
 
 const figures: Figure[] = [];
 
 /** A failing benchmark is reported in the table; the others still run. */
 async function measure(group: string, run: () => Promise<Figure[]>): Promise<void> {
+  if (!wanted(group)) return;
   process.stderr.write(`bench: ${group}…\n`);
   try {
     figures.push(...(await run()));
@@ -55,38 +62,11 @@ async function main(): Promise<void> {
       return bundleFigures(await measureBundle(appDist), await measureBundle(baselineDist));
     });
 
-    const baselineServer = await serveStatic(baselineDist);
-    const stack = await startStack();
-    const session = await openBrowser();
-    try {
-      const { browser } = session;
-      const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
-        () => undefined,
-      );
-      await measure('start-up', () =>
-        startupFigures({
-          browser,
-          baselineUrl: baselineServer.url,
-          appUrl: stack.origin,
-          signedIn,
-          runs: RUNS,
-        }),
-      );
-      await measure('task list', async () => {
-        if (signedIn === undefined) throw new Error('signing in as demo failed');
-        return taskListFigures({
-          browser,
-          appUrl: stack.origin,
-          baselineUrl: baselineServer.url,
-          signedIn,
-          counts: [1000, 10_000],
-          runs: Math.max(3, Math.ceil(RUNS / 2)),
-        });
-      });
-    } finally {
-      await session.close();
-      await stack.stop();
-      await baselineServer.close();
+    if (BROWSER_GROUPS.some(wanted)) {
+      if (!wanted('web bundle')) {
+        await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
+      }
+      await browserFigures(baselineDist);
     }
 
     await measure('getJson vs fetch', () => apiClientFigures(3000));
@@ -99,6 +79,43 @@ async function main(): Promise<void> {
   const output = join(__dirname, 'results', 'latest.json');
   await writeResults(output, figures);
   process.stdout.write(`${formatTable(figures)}\n\nwritten to ${output}\n`);
+}
+
+/** Start-up and task-list figures, in headless Chromium against the demo back end. */
+async function browserFigures(baselineDist: string): Promise<void> {
+  const baselineServer = await serveStatic(baselineDist);
+  const stack = await startStack();
+  const session = await openBrowser();
+  try {
+    const { browser } = session;
+    const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
+      () => undefined,
+    );
+    await measure('start-up', () =>
+      startupFigures({
+        browser,
+        baselineUrl: baselineServer.url,
+        appUrl: stack.origin,
+        signedIn,
+        runs: RUNS,
+      }),
+    );
+    await measure('task list', async () => {
+      if (signedIn === undefined) throw new Error('signing in as demo failed');
+      return taskListFigures({
+        browser,
+        appUrl: stack.origin,
+        baselineUrl: baselineServer.url,
+        signedIn,
+        counts: [1000, 10_000],
+        runs: Math.max(3, Math.ceil(RUNS / 2)),
+      });
+    });
+  } finally {
+    await session.close();
+    await stack.stop();
+    await baselineServer.close();
+  }
 }
 
 main().catch((error: unknown) => {

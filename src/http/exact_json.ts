@@ -1,23 +1,17 @@
 import { JsonLongNumber, type Int64Id, type JsonObject, type JsonValue } from './json_types';
 
 /**
- * Up to this many significant digits, and below 10^15, a double keeps a number's integer
- * part: its rounding error is smaller than the distance to the next integer.
+ * Below this magnitude a double is within 1/8 of the number written, so it keeps the integer
+ * part of any number written with up to 15 significant digits. From here on it may not (2^53 is
+ * about 9.007e15): such numbers are kept as the text sent.
  */
-const DOUBLE_DIGITS = 15;
+const LARGE = 1e15;
 
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
-const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const CANONICAL_INTEGER = /^(?:0|-?[1-9]\d*)$/;
-
-/**
- * Every long number has 16 digits in a row (a point may sit among them) or an exponent;
- * a text without either is left to JSON.parse without a closer look.
- */
-const LONG_NUMBER_HINT = /[0-9.]{16}|[0-9][eE]/;
 
 /** A number's significant digits (no leading zeros, '' for zero) and how many come before its point. */
 interface Decimal {
@@ -68,21 +62,8 @@ export function isInt64Id(text: string): text is Int64Id {
   return CANONICAL_INTEGER.test(text) && truncatedInt64(text) === text;
 }
 
-/** Whether JSON.parse could give this number (a valid JSON number text) another integer part. */
-function isLongNumber(numberText: string): boolean {
-  if (numberText.length <= DOUBLE_DIGITS && !/[eE]/.test(numberText)) return false;
-  const { digits, point } = decimalOf(numberText);
-  if (digits === '') return false;
-  if (point > DOUBLE_DIGITS) return true;
-  if (digits.length <= DOUBLE_DIGITS) return false;
-  return truncatedInt64(numberText) !== String(Math.trunc(Number(numberText)));
-}
-
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const MINUS = 0x2d;
-const ZERO = 0x30;
-const NINE = 0x39;
 
 /** Index just past the string opening at `start`, or -1 when it is not closed. */
 function stringEnd(text: string, start: number): number {
@@ -96,50 +77,42 @@ function stringEnd(text: string, start: number): number {
   return -1;
 }
 
-function isNumberChar(code: number): boolean {
-  // Digits, '+', '-', '.', 'e', 'E'.
-  return (
-    (code >= ZERO && code <= NINE) ||
-    code === 0x2b ||
-    code === MINUS ||
-    code === 0x2e ||
-    code === 0x65 ||
-    code === 0x45
-  );
-}
-
 /**
- * Whether the text holds, outside strings, a number that JSON.parse would not keep exactly
- * enough: 16 digits or more before the point, or so many digits that the double's rounding
- * could move its integer part. Only such answers need the exact reader.
+ * Whether a value read by JSON.parse holds a number at or beyond 10^15 in magnitude, one whose
+ * digits a double may have changed: only then is the text read again by parseExactJson. Walks
+ * without recursion, whatever the nesting.
  */
-export function holdsLongNumber(text: string): boolean {
-  if (!LONG_NUMBER_HINT.test(text)) return false;
-  let index = 0;
-  while (index < text.length) {
-    const code = text.charCodeAt(index);
-    if (code === QUOTE) {
-      const end = stringEnd(text, index);
-      if (end < 0) return false;
-      index = end;
-    } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
-      let end = index + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
-      const token = text.slice(index, end);
-      if (NUMBER.test(token) && isLongNumber(token)) return true;
-      index = end;
+export function holdsLargeNumber(value: JsonValue): boolean {
+  if (typeof value !== 'object' || value === null) return isLarge(value);
+  const pending: object[] = [value];
+  // Loops written out, without an array of values per object: this runs on every answer.
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (Array.isArray(next)) {
+      for (let index = 0; index < next.length; index += 1) {
+        const item: unknown = next[index];
+        if (typeof item === 'object' && item !== null) pending.push(item);
+        else if (isLarge(item)) return true;
+      }
     } else {
-      index += 1;
+      for (const key in next) {
+        const item: unknown = (next as Record<string, unknown>)[key];
+        if (typeof item === 'object' && item !== null) pending.push(item);
+        else if (isLarge(item)) return true;
+      }
     }
   }
   return false;
 }
 
+function isLarge(value: unknown): boolean {
+  return typeof value === 'number' && !(value < LARGE && value > -LARGE);
+}
+
 type Container = JsonValue[] | JsonObject;
 
 /**
- * Reads JSON text like JSON.parse, except that a long number (see holdsLongNumber) becomes a
- * JsonLongNumber holding its text. It keeps its own stack, so nesting depth is bounded by
+ * Reads JSON text like JSON.parse, except that a number of 10^15 or more in magnitude becomes
+ * a JsonLongNumber holding its text. It keeps its own stack, so nesting depth is bounded by
  * memory, not by the call stack. Malformed text raises a SyntaxError.
  */
 export function parseExactJson(text: string): JsonValue {
@@ -210,7 +183,8 @@ export function parseExactJson(text: string): JsonValue {
     const match = NUMBER_AT.exec(text);
     if (match === null) return fail();
     index += match[0].length;
-    return isLongNumber(match[0]) ? new JsonLongNumber(match[0]) : Number(match[0]);
+    const number = Number(match[0]);
+    return Math.abs(number) < LARGE ? number : new JsonLongNumber(match[0]);
   };
 
   const literal = (length: number, value: JsonValue): JsonValue => {

@@ -1,6 +1,6 @@
 import { ApiException } from '../api_exception';
 import { decodeOrThrow } from '../envelope';
-import { holdsLongNumber, isInt64Id, parseExactJson } from '../exact_json';
+import { holdsLargeNumber, isInt64Id, parseExactJson } from '../exact_json';
 import { JsonLongNumber } from '../json_types';
 
 const answerOf = (text: string) => ({
@@ -9,26 +9,22 @@ const answerOf = (text: string) => ({
   body: new TextEncoder().encode(text),
 });
 
-describe('holdsLongNumber', () => {
+describe('holdsLargeNumber', () => {
   it.each<[string, string, boolean]>([
     ['small integers and reals', '{"id":42,"lat":14.716677,"n":-1e-7,"t":1.5e1}', false],
     ['15 digits', '[999999999999999,-999999999999999]', false],
     ['16 digits', '[1000000000000000]', true],
-    ['2^53 + 1', '{"id":9007199254740993}', true],
-    ['a real above 10^15', '[1234567890123456.5]', true],
-    ['an exponent reaching 16 digits', '[9.2e18]', true],
-    ['many digits, same integer part', '[14.716677000000001]', false],
-    ['many digits that a double rounds up to the next integer', '[4.9999999999999999]', true],
-    ['many zeros before the digits', '[0.00000000000000001234]', false],
+    ['a negative one', '[-1000000000000000]', true],
+    ['2^53 + 1, deep in an object', '{"a":{"b":[{"id":9007199254740993}]}}', true],
+    ['a real that the double rounds up to 10^15', '[999999999999999.99]', true],
+    ['an exponent', '[9.2e18]', true],
     ['a huge exponent', '[1e400]', true],
-    ['zero with a huge exponent', '[0e400]', false],
-    ['digits in a string', '{"phone":"+2162000000000000000000"}', false],
-    ['an exponent-like word in a string', '{"address":"2e étage, 12345678901234567"}', false],
-    ['an escaped quote before the digits', '{"s":"a\\"b 12345678901234567"}', false],
-    ['a long number after an escaped backslash', '{"s":"a\\\\","id":12345678901234567}', true],
-    ['an unclosed string', '{"s":"12345678901234567', false],
+    ['a huge negative exponent', '[1e-400]', false],
+    ['digits in strings and keys', '{"9007199254740993":"12345678901234567890"}', false],
+    ['a bare large number', '9007199254740993', true],
+    ['a bare string', '"x"', false],
   ])('%s: %s', (_name, text, expected) => {
-    expect(holdsLongNumber(text)).toBe(expected);
+    expect(holdsLargeNumber(JSON.parse(text))).toBe(expected);
   });
 });
 
@@ -54,12 +50,14 @@ describe('parseExactJson', () => {
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 
-  it('keeps long numbers as their text and the others as doubles', () => {
-    expect(parseExactJson('[9007199254740993,1,-9.2e18,4.9999999999999999,2.5]')).toEqual([
+  it('keeps numbers from 10^15 on as their text and the others as doubles', () => {
+    const text = '[9007199254740993,1,-9.2e18,999999999999999.99,999999999999999,2.5]';
+    expect(parseExactJson(text)).toEqual([
       new JsonLongNumber('9007199254740993'),
       1,
       new JsonLongNumber('-9.2e18'),
-      new JsonLongNumber('4.9999999999999999'),
+      new JsonLongNumber('999999999999999.99'),
+      999999999999999,
       2.5,
     ]);
   });

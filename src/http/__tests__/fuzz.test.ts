@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { fuzzFile } from '../../__tests__/fuzz_file';
 import { tokenStoreWith } from '../../auth/__tests__/memory_store';
-import { ApiClient, ApiException, type JsonObject } from '../api_client';
+import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../api_client';
 import { decodeOrThrow } from '../envelope';
-import { holdsLongNumber, parseExactJson } from '../exact_json';
+import { holdsLargeNumber, parseExactJson } from '../exact_json';
 import { JsonLongNumber } from '../json_types';
 
 const runs = fuzzFile();
@@ -69,7 +69,7 @@ const jsonLeaf = fc.oneof(
 
 const jsonValue = fc.jsonValue({ maxDepth: 4 });
 
-/** Number texts that a double may not hold: long integers, long reals, big exponents. */
+/** Number texts of 10^15 or more: long integers, long reals, big exponents. */
 const longNumberText = fc
   .tuple(
     fc.oneof(
@@ -85,7 +85,7 @@ const longNumberText = fc
           fc.integer({ min: 15, max: 400 }),
         )
         .map(([whole, fraction, exponent]) => `${whole}.${fraction}e${exponent}`),
-      fc.constantFrom('4.9999999999999999', '0.99999999999999999', '9223372036854775807.0'),
+      fc.constantFrom('999999999999999.99', '9223372036854775807.0', '1e400'),
     ),
     fc.boolean(),
   )
@@ -242,7 +242,7 @@ describe('decodeOrThrow on arbitrary answers', () => {
               code: expected.code,
               message: expected.message,
             });
-          } else if (holdsLongNumber(text)) {
+          } else if (holdsLargeNumber(JSON.parse(text))) {
             expect(asDoubles(outcome)).toEqual(expected);
           } else {
             expect(outcome).toEqual(expected);
@@ -304,11 +304,12 @@ function parsed(parse: () => unknown): { value: unknown } | { failed: true } {
 }
 
 describe('the exact reader', () => {
-  it('agrees with JSON.parse on every text without long numbers, and flags exactly the others', () => {
+  it('agrees with JSON.parse on every text without large numbers, and keeps exactly those', () => {
     fc.assert(
       fc.property(
         fc.oneof(
           jsonValue.map((value) => JSON.stringify(value)),
+          textWithLongNumbers,
           nearJsonText,
         ),
         (text) => {
@@ -320,7 +321,7 @@ describe('the exact reader', () => {
           }
           expect('value' in exact).toBe(true);
           const value = (exact as { value: unknown }).value;
-          expect(holdsLongNumber(text)).toBe(holdsLongNumberValue(value));
+          expect(holdsLargeNumber(engine.value as JsonValue)).toBe(holdsLongNumberValue(value));
           if (holdsLongNumberValue(value)) expect(asDoubles(value)).toEqual(engine.value);
           else expect(value).toEqual(engine.value);
         },
@@ -333,7 +334,7 @@ describe('the exact reader', () => {
     fc.assert(
       fc.property(longNumberText, fc.nat({ max: 3 }), (number, depth) => {
         const text = `${'['.repeat(depth)}{"id":${number}}${']'.repeat(depth)}`;
-        expect(holdsLongNumber(text)).toBe(true);
+        expect(holdsLargeNumber(JSON.parse(text))).toBe(true);
         let value = parseExactJson(text);
         for (let level = 0; level < depth; level += 1) value = (value as never[])[0];
         const id = (value as Record<string, unknown>)['id'];

@@ -87,12 +87,15 @@ const idText = fc.oneof(
 const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 /**
- * The id a record must get for this "id" text, worked out on big integers: the number cut
- * toward zero when it lies in the signed 64-bit range; undefined when the parse must fail.
+ * The id a record must get for this "id" text: the number cut toward zero when it lies in the
+ * signed 64-bit range; undefined when the parse must fail. Below 10^15 the engine's double is
+ * the number read; from there on the digits are cut on big integers.
  */
 function expectedId(text: string | undefined): string | undefined {
   const parts = text === undefined ? null : NUMBER_PARTS.exec(text);
   if (parts === null) return undefined;
+  const double = Number(text);
+  if (Math.abs(double) < 1e15) return String(Math.trunc(double));
   const [, sign, whole, fraction = '', exponentText = '0'] = parts;
   const digits = BigInt(whole + fraction);
   const shift = Number(exponentText) - fraction.length;
