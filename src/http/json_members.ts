@@ -83,7 +83,8 @@ export function idOf(json: JsonObject, owner: string): Int64Id {
     throw new TypeError(`${owner}.id: expected a number`);
   }
   if (id === undefined) {
-    throw new TypeError(`${owner}.id: ${textOf(value)} is outside the signed 64-bit range`);
+    const sent = value instanceof JsonLongNumber ? value.text : String(value);
+    throw new TypeError(`${owner}.id: ${sent} is outside the signed 64-bit range`);
   }
   return id;
 }

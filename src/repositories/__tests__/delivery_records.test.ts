@@ -109,6 +109,12 @@ describe('ids read from the answer text', () => {
     }
   });
 
+  it('names the number as sent when it is out of range', () => {
+    expect(() => DriverTask.fromJson(dataOf('{"id":1e400}'))).toThrow(
+      'DriverTask.id: 1e400 is outside the signed 64-bit range',
+    );
+  });
+
   it('a missing "id" fails with a TypeError naming the member', () => {
     const json = dataOf('{"status":"assigned","n":9007199254740993}');
     for (const [owner, read] of records) {
