@@ -1,17 +1,21 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { ApiClient } from '../src/http/api_client';
+import { holdsLargeNumber, parseExactJson } from '../src/http/exact_json';
 import type { Figure } from './lib/figures';
 import { refusedPort, sendJson, startLoopback } from './lib/loopback';
 import { tokenStoreWith } from './lib/memory_store';
 import { mean, median, timeMs } from './lib/stats';
 
-function taskEnvelope(count: number) {
+/** JSON text of a task list; ids from `firstId` on, written with all their digits. */
+function taskAnswer(count: number, firstId = 1n): string {
   const tasks = Array.from({ length: count }, (_, index) => ({
-    id: index + 1,
+    id: `@id:${firstId + BigInt(index)}`,
     client_order_id: `CMD-${100000 + index}`,
     status: 'assigned',
     delivery: { address: `${index + 1} avenue Habib Bourguiba, Tunis`, phone: '+216 20 000 000' },
   }));
-  return { success: true, data: { tasks } };
+  return JSON.stringify({ success: true, data: { tasks } }).replace(/"@id:(\d+)"/g, '$1');
 }
 
 /** Runs `call` `total` times, `concurrency` at a time; the mean time per call in µs. */
@@ -51,38 +55,66 @@ async function alternate(
   return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
 }
 
+/** Mean µs per run of a synchronous step, in rounds after a warm-up; median of rounds. */
+function syncMicros(runs: number, step: () => unknown): number {
+  for (let i = 0; i < runs; i += 1) step();
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = performance.now();
+    for (let i = 0; i < runs; i += 1) step();
+    rounds.push(((performance.now() - start) * 1000) / runs);
+  }
+  return median(rounds);
+}
+
 export async function apiClientFigures(requests: number): Promise<Figure[]> {
+  const large = taskAnswer(1000);
+  // 2^53 + 1 onwards: every id needs the exact reader.
+  const largeIds = taskAnswer(1000, 2n ** 53n + 1n);
   const bodies = new Map([
-    ['/api/v1/small', Buffer.from(JSON.stringify(taskEnvelope(3)))],
-    ['/api/v1/large', Buffer.from(JSON.stringify(taskEnvelope(1000)))],
+    ['/api/v1/small', Buffer.from(taskAnswer(3))],
+    ['/api/v1/large', Buffer.from(large)],
+    ['/api/v1/large-ids', Buffer.from(largeIds)],
   ]);
-  const server = await startLoopback((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     const body = bodies.get(request.url ?? '');
     if (body === undefined) return sendJson(response, 404, { success: false });
     response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
     response.end(body);
-  });
+  };
+  const server = await startLoopback(answer);
+  // A port of its own: one port's thousands of closed connections per run are enough.
+  const exactServer = await startLoopback(answer);
   const figures: Figure[] = [];
   try {
     const base = `${server.url}/api/v1`;
+    const exactBase = `${exactServer.url}/api/v1`;
     const tokens = await tokenStoreWith('bench-access', 'bench-refresh');
     const client = new ApiClient(tokens, { baseUrls: () => [base] });
-    const rawGet = async (path: string) => {
-      const response = await fetch(`${base}${path}`, {
+    const exactClient = new ApiClient(tokens, { baseUrls: () => [exactBase] });
+    const rawGet = async (url: string) => {
+      const response = await fetch(url, {
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer bench-access' },
       });
       return JSON.parse(await response.text()) as unknown;
     };
     const group = 'getJson vs fetch';
     const cases = [
-      { path: '/small', label: '3 tasks', total: requests },
-      { path: '/large', label: '1 000 tasks', total: Math.ceil(requests / 10) },
+      { client, base, path: '/small', label: '3 tasks', total: requests },
+      { client, base, path: '/large', label: '1 000 tasks', total: Math.ceil(requests / 10) },
+      {
+        client: exactClient,
+        base: exactBase,
+        path: '/large-ids',
+        label: '1 000 tasks, ids beyond 2^53 (exact reader)',
+        total: Math.ceil(requests / 10),
+      },
     ];
-    for (const { path, label, total } of cases) {
+    for (const { client: caller, base: url, path, label, total } of cases) {
       for (const concurrency of [1, 16]) {
         const measured = await alternate(total, concurrency, {
-          value: () => client.getJson(path),
-          baseline: () => rawGet(path),
+          value: () => caller.getJson(path),
+          baseline: () => rawGet(`${url}${path}`),
         });
         figures.push({
           group,
@@ -93,6 +125,28 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
         });
       }
     }
+
+    const parses = Math.ceil(requests / 10);
+    const reader = 'reading the 1 000-task answer';
+    const ordinary = JSON.parse(large) as Parameters<typeof holdsLargeNumber>[0];
+    figures.push(
+      {
+        group: reader,
+        name: 'large-number check of an ordinary answer vs its JSON.parse',
+        value: syncMicros(parses, () => holdsLargeNumber(ordinary)),
+        baseline: syncMicros(parses, () => JSON.parse(large)),
+        unit: 'µs/parse',
+        note: 'what every answer pays on top',
+      },
+      {
+        group: reader,
+        name: 'parseExactJson vs JSON.parse, ids beyond 2^53',
+        value: syncMicros(parses, () => parseExactJson(largeIds)),
+        baseline: syncMicros(parses, () => JSON.parse(largeIds)),
+        unit: 'µs/parse',
+        note: `${(largeIds.length / 1000).toFixed(0)} KB; the exact path runs both`,
+      },
+    );
 
     const attempts = 200;
     const perCall = async (refused: number) => {
@@ -120,6 +174,7 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
     }
   } finally {
     await server.close();
+    await exactServer.close();
   }
   return figures;
 }

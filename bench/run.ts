@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: every figure beside its baseline, measured in this one run, printed as one
- * table and written to bench/results/latest.json. BENCH_RUNS sets the rounds in the browser;
- * BENCH_ONLY (comma-separated groups, e.g. "web bundle,start-up") skips the other groups.
+ * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions;
+ * BENCH_ONLY, a comma-separated list of group names, measures only those groups (the browser
+ * is started only for its own groups), e.g. BENCH_ONLY="getJson vs fetch".
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,12 +24,15 @@ const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
 const LONG_LIST = { login: 'bench', password: 'bench1234', tasks: 10_000 };
+const BROWSER_GROUPS = ['start-up', 'task list'];
+
+const wanted = (group: string) => ONLY === undefined || ONLY.includes(group);
 
 const figures: Figure[] = [];
 
 /** A failing benchmark is reported in the table; the others still run. */
 async function measure(group: string, run: () => Promise<Figure[]>): Promise<void> {
-  if (ONLY !== undefined && !ONLY.includes(group)) return;
+  if (!wanted(group)) return;
   process.stderr.write(`bench: ${group}…\n`);
   try {
     figures.push(...(await run()));
@@ -67,39 +71,41 @@ async function main(): Promise<void> {
     });
     await exported.catch(() => undefined);
 
-    const baselineServer = await serveStatic(baselineDist);
-    const stack = await startStack();
-    const session = await openBrowser();
-    try {
-      const { browser } = session;
-      const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
-        () => undefined,
-      );
-      await measure('start-up', () =>
-        startupFigures({
-          browser,
-          baselineUrl: baselineServer.url,
-          appUrl: stack.origin,
-          signedIn,
-          rounds: RUNS,
-        }),
-      );
-      await measure('task list', async () => {
-        const { login, password, tasks } = LONG_LIST;
-        await addDriverWithTasks(stack.dataDir, login, password, tasks);
-        return taskListFigures({
-          browser,
-          appUrl: stack.origin,
-          baselineUrl: baselineServer.url,
-          signedIn: await signedInState(browser, stack.origin, login, password),
-          count: tasks,
-          rounds: Math.max(3, Math.ceil(RUNS / 2)),
+    if (BROWSER_GROUPS.some(wanted)) {
+      const baselineServer = await serveStatic(baselineDist);
+      const stack = await startStack();
+      const session = await openBrowser();
+      try {
+        const { browser } = session;
+        const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
+          () => undefined,
+        );
+        await measure('start-up', () =>
+          startupFigures({
+            browser,
+            baselineUrl: baselineServer.url,
+            appUrl: stack.origin,
+            signedIn,
+            rounds: RUNS,
+          }),
+        );
+        await measure('task list', async () => {
+          const { login, password, tasks } = LONG_LIST;
+          await addDriverWithTasks(stack.dataDir, login, password, tasks);
+          return taskListFigures({
+            browser,
+            appUrl: stack.origin,
+            baselineUrl: baselineServer.url,
+            signedIn: await signedInState(browser, stack.origin, login, password),
+            count: tasks,
+            rounds: Math.max(3, Math.ceil(RUNS / 2)),
+          });
         });
-      });
-    } finally {
-      await session.close();
-      await stack.stop();
-      await baselineServer.close();
+      } finally {
+        await session.close();
+        await stack.stop();
+        await baselineServer.close();
+      }
     }
 
     await measure('getJson vs fetch', () => apiClientFigures(3000));

@@ -1,5 +1,5 @@
 import { idOf, optionalTextOf } from '../http/json_members';
-import type { JsonObject } from '../http/json_types';
+import type { Int64Id, JsonObject } from '../http/json_types';
 
 /** The data members of a profile, as the constructor takes them. */
 type DriverProfileFields = Omit<DriverProfile, 'copyWith'>;
@@ -13,7 +13,7 @@ export type DriverProfileChanges = Partial<
 
 /** The signed-in driver as the server describes them at sign-in; immutable. */
 export class DriverProfile {
-  readonly id: number;
+  readonly id: Int64Id;
   readonly prenom?: string;
   readonly nom?: string;
   readonly telephone?: string;

@@ -1,4 +1,5 @@
 import { ApiException } from './api_exception';
+import { holdsLargeNumber, parseExactJson } from './exact_json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_types';
 import { MediaTypeFormatError } from './media_type';
 import { decodeText, encodingForContentType, TextDecodingError } from './text_decoding';
@@ -18,10 +19,16 @@ function decodeBody(answer: HttpAnswer): string {
   }
 }
 
+/**
+ * The engine reads every answer; only one holding a number of 10^15 or more, whose digits the
+ * double may have changed, is read again from its text by the exact reader.
+ */
 function parseBody(answer: HttpAnswer): JsonValue {
-  const text = decodeBody(answer);
+  const decoded = decodeBody(answer);
+  const text = decoded === '' ? '{}' : decoded;
   try {
-    return JSON.parse(text === '' ? '{}' : text) as JsonValue;
+    const value = JSON.parse(text) as JsonValue;
+    return holdsLargeNumber(value) ? parseExactJson(text) : value;
   } catch {
     // Malformed text, or nesting too deep for the engine's parser: either way not readable JSON.
     throw invalidResponse(answer.status);

@@ -1,11 +1,26 @@
-import { isJsonObject, type JsonObject, type JsonValue } from './json_types';
+import { isInt64Id, truncatedInt64 } from './exact_json';
+import {
+  isJsonObject,
+  JsonLongNumber,
+  type Int64Id,
+  type JsonObject,
+  type JsonValue,
+} from './json_types';
 
-/** The text form of a member: strings as they are, numbers and booleans as usual, '' for null/missing. */
+/**
+ * The text form of a member: strings as they are, numbers and booleans as usual, '' for
+ * null/missing. A long integer keeps all the digits sent; a long real reads as a double.
+ */
 export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonLongNumber) return longNumberText(value);
   return compactJson(value);
+}
+
+function longNumberText(value: JsonLongNumber): string {
+  return /^-?\d+$/.test(value.text) ? value.text : String(Number(value.text));
 }
 
 /**
@@ -37,6 +52,8 @@ function compactJson(value: JsonValue): string {
         steps.push({ value: item[keys[i]] }, { raw: `${JSON.stringify(keys[i])}:` });
         if (i > 0) steps.push({ raw: ',' });
       }
+    } else if (item instanceof JsonLongNumber) {
+      parts.push(item.text);
     } else {
       parts.push(JSON.stringify(item));
     }
@@ -51,15 +68,31 @@ export function optionalTextOf(value: JsonValue | undefined): string | undefined
 }
 
 /**
- * An identifier: a JSON number cut to its integer part. Numbers beyond 2^53 - 1 cannot be
- * held exactly, so they are refused rather than rounded onto another record's id.
+ * The member "id": a JSON number cut to its integer part, exactly, which must lie in the
+ * signed 64-bit range.
  */
-export function idOf(json: JsonObject, owner: string): number {
+export function idOf(json: JsonObject, owner: string): Int64Id {
   const value = json['id'];
-  if (typeof value !== 'number') throw new TypeError(`${owner}.id: expected a number`);
-  const id = Math.trunc(value);
-  if (!Number.isSafeInteger(id)) throw new TypeError(`${owner}.id: ${value} is not a safe integer`);
+  let id: Int64Id | undefined;
+  if (value instanceof JsonLongNumber) {
+    id = truncatedInt64(value.text);
+  } else if (typeof value === 'number') {
+    // toFixed writes a double's exact digits below 1e21; larger ones are out of range anyway.
+    id = Math.abs(value) < 1e21 ? truncatedInt64(Math.trunc(value).toFixed(0)) : undefined;
+  } else {
+    throw new TypeError(`${owner}.id: expected a number`);
+  }
+  if (id === undefined) {
+    const sent = value instanceof JsonLongNumber ? value.text : String(value);
+    throw new TypeError(`${owner}.id: ${sent} is outside the signed 64-bit range`);
+  }
   return id;
+}
+
+/** An id given as text, as the pages and tests hold them; TypeError unless canonical and in range. */
+export function toInt64Id(text: string, what = 'id'): Int64Id {
+  if (!isInt64Id(text)) throw new TypeError(`${what}: ${text} is not a signed 64-bit integer`);
+  return text;
 }
 
 /** A member that must be an object; `what` names it in the TypeError. */

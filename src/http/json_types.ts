@@ -1,5 +1,23 @@
-/** A JSON value as the server sends it (JSON.parse output). */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+declare const int64IdBrand: unique symbol;
+
+/**
+ * An identifier: a signed 64-bit integer as canonical decimal text ("0", "-12",
+ * "9223372036854775807"). Exact beyond 2^53, equal ids are equal strings, and it passes
+ * wherever text does (row keys, page parameters, history state).
+ */
+export type Int64Id = string & { readonly [int64IdBrand]: true };
+
+/**
+ * A number whose value a double may not hold exactly, kept as the text the server wrote
+ * (a valid JSON number). Only the exact reader makes these.
+ */
+export class JsonLongNumber {
+  constructor(readonly text: string) {}
+}
+
+/** A JSON value as the server sends it. */
+export type JsonValue =
+  null | boolean | number | string | JsonLongNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 /** A measurement: always written with a fractional part (0 as 0.0). */
@@ -7,11 +25,21 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
+/** An identifier written as a JSON number with all its digits. */
+export class JsonInteger {
+  constructor(readonly id: Int64Id) {}
+}
+
 /** A request payload; members are written in the order they were added. */
 export type JsonBodyValue =
-  null | boolean | number | string | JsonReal | JsonBodyValue[] | JsonBody;
+  null | boolean | number | string | JsonReal | JsonInteger | JsonBodyValue[] | JsonBody;
 export type JsonBody = { [key: string]: JsonBodyValue };
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonLongNumber)
+  );
 }

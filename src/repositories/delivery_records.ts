@@ -1,5 +1,5 @@
 import { idOf, textOf } from '../http/json_members';
-import { isJsonObject, type JsonObject } from '../http/json_types';
+import { isJsonObject, type Int64Id, type JsonObject } from '../http/json_types';
 
 /** The statuses the order screen sends, in the order its buttons show them. */
 export const SENT_STATUSES = ['picked_up', 'in_transit', 'arrived', 'delivered'] as const;
@@ -14,7 +14,7 @@ export function isFinishedStatus(status: string): boolean {
 /** One delivery task of the driver's list. */
 export class DriverTask {
   private constructor(
-    readonly id: number,
+    readonly id: Int64Id,
     readonly clientOrderId: string,
     readonly status: string,
     readonly delivery: JsonObject | undefined,

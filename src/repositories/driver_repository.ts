@@ -1,15 +1,15 @@
 import type { ApiClient } from '../http/api_client';
-import { requireObject } from '../http/json_members';
-import { isJsonObject, JsonReal } from '../http/json_types';
+import { requireObject, toInt64Id } from '../http/json_members';
+import { isJsonObject, JsonInteger, JsonReal, type Int64Id } from '../http/json_types';
 import { DriverOrderDetail, DriverTask } from './delivery_records';
 
 export { DriverOrderDetail, DriverTask, SENT_STATUSES, isFinishedStatus } from './delivery_records';
+export { toInt64Id } from '../http/json_members';
+export type { Int64Id } from '../http/json_types';
 
-/** An order id goes into paths and bodies as written, so only an exact integer will do. */
-function requireOrderId(orderId: number): void {
-  if (!Number.isSafeInteger(orderId)) {
-    throw new TypeError(`orderId: ${orderId} is not a safe integer`);
-  }
+/** An order id goes into paths as written: only canonical decimal digits may reach the URL. */
+function requireOrderId(orderId: Int64Id): void {
+  toInt64Id(orderId, 'orderId');
 }
 
 /** The delivery calls: task list, order detail, status changes and position reports. */
@@ -25,21 +25,21 @@ export class DriverRepository {
     return tasks.filter(isJsonObject).map((task) => DriverTask.fromJson(task));
   }
 
-  async getOrder(orderId: number): Promise<DriverOrderDetail> {
+  async getOrder(orderId: Int64Id): Promise<DriverOrderDetail> {
     requireOrderId(orderId);
     const envelope = await this.api.getJson(`/driver/orders/${orderId}`);
     const data = requireObject(envelope['data'], 'order data');
     return DriverOrderDetail.fromJson(requireObject(data['order'], 'order data.order'));
   }
 
-  async setOrderStatus(orderId: number, status: string): Promise<void> {
+  async setOrderStatus(orderId: Int64Id, status: string): Promise<void> {
     requireOrderId(orderId);
     await this.api.postJson(`/driver/orders/${orderId}/status`, { status }, true);
   }
 
   /** The five measurements go as reals exactly as given; a non-finite one fails before sending. */
   async sendLocation(
-    orderId: number,
+    orderId: Int64Id,
     lat: number,
     lng: number,
     accuracy: number,
@@ -51,7 +51,7 @@ export class DriverRepository {
     await this.api.postJson(
       '/driver/location',
       {
-        order_id: orderId,
+        order_id: new JsonInteger(orderId),
         lat: new JsonReal(lat),
         lng: new JsonReal(lng),
         accuracy: new JsonReal(accuracy),

@@ -88,7 +88,7 @@ describe('login', () => {
       body: '{"login":"ali","password":"sé\\"cret"}',
     });
     expect(server.requests[0].headers).not.toHaveProperty('authorization');
-    expect(profile).toMatchObject({ id: 7, nom: 'Ali' });
+    expect(profile).toMatchObject({ id: '7', nom: 'Ali' });
     expect(repository.currentDriver).toBe(profile);
     expect(Object.fromEntries(store.entries)).toEqual({
       api_access_token: '',
@@ -109,6 +109,10 @@ describe('login', () => {
       'a driver with a string id',
       { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: '7' } },
     ],
+    [
+      'a driver id beyond 2^63 - 1',
+      { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: 2 ** 63 } },
+    ],
   ])('with %s fails with a TypeError and leaves nothing behind', async (_name, data) => {
     await signIn();
     const before = repository.currentDriver;
@@ -116,6 +120,28 @@ describe('login', () => {
 
     await expect(repository.login('ali', 'secret')).rejects.toThrow(TypeError);
     expect(repository.currentDriver).toBe(before);
+    expectSignedInTokens();
+  });
+
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['1.5e17', '150000000000000000'],
+  ])('signs in a driver whose id is %s, kept exactly', async (idText, id) => {
+    const exact = await startServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(
+        '{"success":true,"data":{"tokens":{"access_token":"a1","refresh_token":"r1"},' +
+          `"driver":{"id":${idText},"nom":"Ali"}}}`,
+      );
+    });
+    const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [exact.url] });
+    const signedIn = new DriverAuthRepository(api, tokens, files);
+
+    const profile = await signedIn.login('ali', 'secret');
+    expect(profile).toMatchObject({ id, nom: 'Ali' });
+    expect(signedIn.currentDriver).toBe(profile);
     expectSignedInTokens();
   });
 

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../../http/json_types';
+import { JsonLongNumber, type JsonObject } from '../../http/json_types';
+import { toInt64Id } from '../../http/json_members';
 import { DriverProfile } from '../driver_profile';
 
 describe('DriverProfile.fromJson', () => {
@@ -21,7 +22,7 @@ describe('DriverProfile.fromJson', () => {
       unknown: 'ignored',
     });
     expect({ ...profile }).toEqual({
-      id: 7,
+      id: toInt64Id('7'),
       prenom: 'Amina',
       nom: ' El Idrissi ',
       telephone: '212600000000',
@@ -45,10 +46,16 @@ describe('DriverProfile.fromJson', () => {
     ['kyc_completed 1', { kyc_completed: 1 }, { kycCompleted: false }],
     ['kyc_completed "true"', { kyc_completed: 'true' }, { kycCompleted: false }],
     ['must_change_password missing', {}, { mustChangePassword: false }],
-    ['id 12.0', { id: 12.0 }, { id: 12 }],
-    ['id 12.9', { id: 12.9 }, { id: 12 }],
-    ['id -3.5', { id: -3.5 }, { id: -3 }],
-    ['the largest exact id', { id: 9007199254740991 }, { id: 9007199254740991 }],
+    ['id 12.0', { id: 12.0 }, { id: toInt64Id('12') }],
+    ['id 12.9', { id: 12.9 }, { id: toInt64Id('12') }],
+    ['id -3.5', { id: -3.5 }, { id: toInt64Id('-3') }],
+    ['id -0.5', { id: -0.5 }, { id: toInt64Id('0') }],
+    [
+      'an id beyond 2^53',
+      { id: new JsonLongNumber('9007199254740993') },
+      { id: toInt64Id('9007199254740993') },
+    ],
+    ['a double beyond 2^53', { id: 2 ** 62 }, { id: toInt64Id('4611686018427387904') }],
   ])('%s', (_name, members, fields) => {
     expect(DriverProfile.fromJson({ id: 1, ...members })).toMatchObject(fields);
   });
@@ -56,8 +63,11 @@ describe('DriverProfile.fromJson', () => {
   it.each<[string, JsonObject]>([
     ['missing', {}],
     ['null', { id: null }],
-    ['a string', { id: '12' }],
-    ['beyond 2^53 - 1', { id: 9007199254740993 }],
+    ['a string', { id: toInt64Id('12') }],
+    ['a boolean', { id: true }],
+    ['beyond 2^63 - 1', { id: new JsonLongNumber('9223372036854775808') }],
+    ['the double 2^63', { id: 2 ** 63 }],
+    ['not finite', { id: Infinity }],
   ])('fails with a TypeError naming the member when "id" is %s', (_name, json) => {
     expect(() => DriverProfile.fromJson(json)).toThrow(TypeError);
     expect(() => DriverProfile.fromJson(json)).toThrow(/^DriverProfile\.id: /);

@@ -2,8 +2,10 @@ import * as fc from 'fast-check';
 
 import { fuzzFile } from '../../__tests__/fuzz_file';
 import { tokenStoreWith } from '../../auth/__tests__/memory_store';
-import { ApiClient, ApiException, type JsonObject } from '../api_client';
+import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../api_client';
 import { decodeOrThrow } from '../envelope';
+import { holdsLargeNumber, parseExactJson } from '../exact_json';
+import { JsonLongNumber } from '../json_types';
 
 const runs = fuzzFile();
 
@@ -67,6 +69,63 @@ const jsonLeaf = fc.oneof(
 
 const jsonValue = fc.jsonValue({ maxDepth: 4 });
 
+/** Number texts of 10^15 or more: long integers, long reals, big exponents. */
+const longNumberText = fc
+  .tuple(
+    fc.oneof(
+      fc.bigInt({ min: 10n ** 15n, max: 2n ** 64n }).map(String),
+      fc.bigInt({ min: 2n ** 53n - 3n, max: 2n ** 53n + 3n }).map(String),
+      fc
+        .tuple(fc.bigInt({ min: 10n ** 15n, max: 10n ** 20n }), fc.nat({ max: 99 }))
+        .map(([whole, fraction]) => `${whole}.${fraction}`),
+      fc
+        .tuple(
+          fc.integer({ min: 1, max: 99 }),
+          fc.nat({ max: 99 }),
+          fc.integer({ min: 15, max: 400 }),
+        )
+        .map(([whole, fraction, exponent]) => `${whole}.${fraction}e${exponent}`),
+      fc.constantFrom('999999999999999.99', '9223372036854775807.0', '1e400'),
+    ),
+    fc.boolean(),
+  )
+  .map(([magnitude, negative]) => (negative ? `-${magnitude}` : magnitude));
+
+/** JSON text of a value in which some numbers are written out as long number texts. */
+const textWithLongNumbers = fc
+  .tuple(jsonValue, fc.array(longNumberText, { minLength: 1, maxLength: 4 }))
+  .map(([value, numbers]) =>
+    JSON.stringify({ value, numbers }).replace(
+      /"numbers":\[.*\]\}$/,
+      `"numbers":[${numbers.join(',')}]}`,
+    ),
+  );
+
+/** The tree with every long number read as a double, as JSON.parse would read it. */
+function asDoubles(value: unknown): unknown {
+  if (value instanceof JsonLongNumber) return Number(value.text);
+  if (Array.isArray(value)) return value.map(asDoubles);
+  if (typeof value === 'object' && value !== null) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      Object.defineProperty(copy, key, {
+        value: asDoubles(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return copy;
+  }
+  return value;
+}
+
+function holdsLongNumberValue(value: unknown): boolean {
+  if (value instanceof JsonLongNumber) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsLongNumberValue);
+}
+
 const envelope = fc.record(
   {
     success: fc.oneof(fc.constant(true), fc.constant(true), jsonLeaf, fc.constant('true')),
@@ -93,6 +152,10 @@ const body = fc.oneof(
     .integer({ min: 1, max: 30_000 })
     .map((depth) => utf8(`{"success":true,"data":${nestedText(depth)}}`)),
   fc.integer({ min: 1, max: 30_000 }).map((depth) => utf8(nestedText(depth))),
+  textWithLongNumbers.map((text) => utf8(`{"success":true,"data":${text}}`)),
+  fc
+    .integer({ min: 1, max: 30_000 })
+    .map((depth) => utf8(`{"success":true,"data":${nestedText(depth, '9007199254740993')}}`)),
 );
 
 /** Any status a body can come with; 401 often enough to exercise the token refresh. */
@@ -116,7 +179,7 @@ function expectedOutcome(status: number, value: unknown): JsonObject | ApiExcept
   }
   const envelopeValue = value as JsonObject;
   if (envelopeValue['success'] === true) return envelopeValue;
-  const error = envelopeValue['error'];
+  const error = envelopeValue['error'] as Record<string, unknown> | null;
   const member = (key: string) =>
     typeof error === 'object' && error !== null && !Array.isArray(error) ? error[key] : undefined;
   const code = member('code');
@@ -167,10 +230,11 @@ describe('decodeOrThrow on arbitrary answers', () => {
         fc.oneof(envelope, jsonValue),
         fc.constantFrom('application/json', 'application/json; charset=utf-8'),
         (status, value, type) => {
+          const text = JSON.stringify(value);
           const outcome = outcomeOf(() =>
-            decodeOrThrow({ status, contentType: type, body: utf8(JSON.stringify(value)) }),
+            decodeOrThrow({ status, contentType: type, body: utf8(text) }),
           );
-          const expected = expectedOutcome(status, JSON.parse(JSON.stringify(value)));
+          const expected = expectedOutcome(status, JSON.parse(text));
           if (expected instanceof ApiException) {
             expect(outcome).toBeInstanceOf(ApiException);
             expect(outcome).toMatchObject({
@@ -178,6 +242,8 @@ describe('decodeOrThrow on arbitrary answers', () => {
               code: expected.code,
               message: expected.message,
             });
+          } else if (holdsLargeNumber(JSON.parse(text))) {
+            expect(asDoubles(outcome)).toEqual(expected);
           } else {
             expect(outcome).toEqual(expected);
           }
@@ -200,6 +266,81 @@ describe('decodeOrThrow on arbitrary answers', () => {
           expect(outcome['text']).toBe(text);
         },
       ),
+      { numRuns: runs(0.05) },
+    );
+  });
+});
+
+/** Texts near JSON: raw strings, its characters in any order, valid texts with one character changed. */
+const nearJsonText = fc.oneof(
+  // Raw string tokens: control characters, quotes and backslashes as they come.
+  fc
+    .string({ unit: fc.integer({ min: 0, max: 0x7f }).map((code) => String.fromCharCode(code)) })
+    .map((inner) => `{"s":"${inner}"}`),
+  fc.string({
+    unit: fc.constantFrom(...'{}[],:"\\ \n-+.eE0123456789truefalsnl\u00e9x'.split('')),
+    maxLength: 40,
+  }),
+  fc
+    .tuple(
+      jsonValue.map((value) => JSON.stringify(value)),
+      fc.nat(),
+      fc.constantFrom(...['', '\n', '\t', '\u0001', '\ud800'], ...'{}[],:"\\09.e-+ x'.split('')),
+      fc.boolean(),
+    )
+    .map(([text, at, char, replace]) => {
+      const index = at % (text.length + 1);
+      return text.slice(0, index) + char + text.slice(replace ? index + 1 : index);
+    }),
+);
+
+function parsed(parse: () => unknown): { value: unknown } | { failed: true } {
+  try {
+    return { value: parse() };
+  } catch (error) {
+    expect(error).toBeInstanceOf(SyntaxError);
+    return { failed: true };
+  }
+}
+
+describe('the exact reader', () => {
+  it('agrees with JSON.parse on every text without large numbers, and keeps exactly those', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          jsonValue.map((value) => JSON.stringify(value)),
+          textWithLongNumbers,
+          nearJsonText,
+        ),
+        (text) => {
+          const exact = parsed(() => parseExactJson(text));
+          const engine = parsed(() => JSON.parse(text));
+          if (!('value' in engine)) {
+            expect(exact).toEqual(engine);
+            return;
+          }
+          expect('value' in exact).toBe(true);
+          const value = (exact as { value: unknown }).value;
+          expect(holdsLargeNumber(engine.value as JsonValue)).toBe(holdsLongNumberValue(value));
+          if (holdsLongNumberValue(value)) expect(asDoubles(value)).toEqual(engine.value);
+          else expect(value).toEqual(engine.value);
+        },
+      ),
+      { numRuns: runs(0.2) },
+    );
+  });
+
+  it('keeps each long number as the text sent, which JSON.parse reads to the same double', () => {
+    fc.assert(
+      fc.property(longNumberText, fc.nat({ max: 3 }), (number, depth) => {
+        const text = `${'['.repeat(depth)}{"id":${number}}${']'.repeat(depth)}`;
+        expect(holdsLargeNumber(JSON.parse(text))).toBe(true);
+        let value = parseExactJson(text);
+        for (let level = 0; level < depth; level += 1) value = (value as never[])[0];
+        const id = (value as Record<string, unknown>)['id'];
+        expect(id).toEqual(new JsonLongNumber(number));
+        expect(Number((id as JsonLongNumber).text)).toBe(JSON.parse(number));
+      }),
       { numRuns: runs(0.05) },
     );
   });

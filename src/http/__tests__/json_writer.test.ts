@@ -1,4 +1,4 @@
-import { JsonReal, type JsonBodyValue } from '../json_types';
+import { JsonInteger, JsonReal, type Int64Id, type JsonBodyValue } from '../json_types';
 import { writeJson } from '../json_writer';
 
 describe('writeJson', () => {
@@ -31,4 +31,18 @@ describe('writeJson', () => {
       '{"z":42,"a":[1.5,true,null],"m":{"q":"guillemet \\" et \\\\ barre\\n","é":2.0}}',
     );
   });
+
+  it.each(['9007199254740993', '9223372036854775807', '-9223372036854775808', '0'])(
+    'writes the id %s as a JSON number with all its digits',
+    (id) => {
+      expect(writeJson({ order_id: new JsonInteger(id as Int64Id) })).toBe(`{"order_id":${id}}`);
+    },
+  );
+
+  it.each(['', '-0', '007', '1.5', '1e3', '9223372036854775808', '1,"x":2'])(
+    'refuses to write %p as an id',
+    (text) => {
+      expect(() => writeJson({ order_id: new JsonInteger(text as Int64Id) })).toThrow(TypeError);
+    },
+  );
 });

@@ -6,7 +6,9 @@ import {
   startServer,
   type LocalServer,
 } from '../../http/__tests__/local_server';
-import { DriverRepository } from '../driver_repository';
+import { DriverRepository, toInt64Id, type Int64Id } from '../driver_repository';
+
+const ORDER_42 = toInt64Id('42');
 
 let data: JsonBody | undefined;
 let server: LocalServer;
@@ -31,8 +33,8 @@ describe('listTasks', () => {
 
     const tasks = await repository.listTasks();
     expect(tasks.map((task) => [task.id, task.status])).toEqual([
-      [2, 'arrived'],
-      [1, ''],
+      ['2', 'arrived'],
+      ['1', ''],
     ]);
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/driver/tasks' });
     expect(server.requests[0].headers['authorization']).toBe('Bearer a1');
@@ -62,7 +64,7 @@ describe('getOrder', () => {
       order: { id: 42, client_order_id: 'C-42', status: 'arrived', created_at: '2026-01-02' },
     };
 
-    await expect(repository.getOrder(42)).resolves.toMatchObject({
+    await expect(repository.getOrder(ORDER_42)).resolves.toMatchObject({
       clientOrderId: 'C-42',
       status: 'arrived',
       createdAt: '2026-01-02',
@@ -74,14 +76,14 @@ describe('getOrder', () => {
     'fails with a TypeError for data %j',
     async (body) => {
       data = body;
-      await expect(repository.getOrder(42)).rejects.toThrow(TypeError);
+      await expect(repository.getOrder(ORDER_42)).rejects.toThrow(TypeError);
     },
   );
 });
 
 describe('status and location', () => {
   it('posts the status unchanged to "/driver/orders/42/status"', async () => {
-    await repository.setOrderStatus(42, 'Picked_Up ');
+    await repository.setOrderStatus(ORDER_42, 'Picked_Up ');
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/driver/orders/42/status',
@@ -91,7 +93,7 @@ describe('status and location', () => {
   });
 
   it('posts every measurement with a fractional part, members in order', async () => {
-    await repository.sendLocation(42, 33.5731104, -7, 12, 0, 0, '2026-01-02T10:00:00.000Z');
+    await repository.sendLocation(ORDER_42, 33.5731104, -7, 12, 0, 0, '2026-01-02T10:00:00.000Z');
     expect(server.requests[0]).toMatchObject({
       path: '/api/v1/driver/location',
       body:
@@ -101,32 +103,81 @@ describe('status and location', () => {
   });
 
   it.each([NaN, Infinity])('fails before sending when a measurement is %p', async (value) => {
-    await expect(repository.sendLocation(42, 1, 2, 3, value, 0, 't')).rejects.toThrow(TypeError);
+    await expect(repository.sendLocation(ORDER_42, 1, 2, 3, value, 0, 't')).rejects.toThrow(
+      TypeError,
+    );
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('order ids', () => {
-  const calls: [string, (id: number) => Promise<unknown>][] = [
+  const calls: [string, (id: Int64Id) => Promise<unknown>][] = [
     ['getOrder', (id) => repository.getOrder(id)],
     ['setOrderStatus', (id) => repository.setOrderStatus(id, 'arrived')],
     ['sendLocation', (id) => repository.sendLocation(id, 1, 2, 3, 4, 5, 't')],
   ];
-  const badIds = [42.5, NaN, Infinity, 1e21, 2 ** 53];
+  // Texts that are not ids as this client writes them, whatever the type claims.
+  const badIds = ['42.5', '042', '-0', '', ' 42', '1e3', '9223372036854775808', '../tasks'];
 
   it.each(calls.flatMap(([name, call]) => badIds.map((id) => [name, id, call] as const)))(
     '%s refuses the id %p before sending anything',
     async (_name, id, call) => {
-      const outcome = call(id);
+      const outcome = call(id as Int64Id);
       await expect(outcome).rejects.toBeInstanceOf(TypeError);
-      await expect(outcome).rejects.toThrow(`orderId: ${id} is not a safe integer`);
+      await expect(outcome).rejects.toThrow(`orderId: ${id} is not a signed 64-bit integer`);
       expect(server.requests).toHaveLength(0);
     },
   );
 
-  it.each(calls)('%s sends the largest exact id as written', async (_name, call) => {
+  it.each(
+    calls.flatMap(([name, call]) =>
+      ['9223372036854775807', '-9223372036854775808'].map((id) => [name, id, call] as const),
+    ),
+  )('%s sends the id %s with all its digits', async (_name, id, call) => {
     data = { order: { id: 1 } };
-    await call(2 ** 53 - 1);
-    expect(server.requests[0].path + server.requests[0].body).toContain('9007199254740991');
+    await call(toInt64Id(id));
+    expect(server.requests[0].path + server.requests[0].body).toContain(id);
+  });
+});
+
+describe('ids beyond 2^53 from list to location report', () => {
+  it('keeps each id exact in the order path, the status path and the location body', async () => {
+    const answers = [
+      '{"success":true,"data":{"tasks":[' +
+        '{"id":9007199254740993,"status":"assigned"},{"id":9223372036854775807.0},{"id":-9.2e18}]}}',
+      '{"success":true,"data":{"order":{"id":9007199254740993,"status":"assigned"}}}',
+      '{"success":true}',
+      '{"success":true}',
+    ];
+    server = await startServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(answers.shift());
+    });
+    const { tokens } = await tokenStoreWith('a1');
+    repository = new DriverRepository(
+      new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+    );
+
+    const tasks = await repository.listTasks();
+    expect(tasks.map((task) => task.id)).toEqual([
+      '9007199254740993',
+      '9223372036854775807',
+      '-9200000000000000000',
+    ]);
+    const [first] = tasks;
+    await expect(repository.getOrder(first.id)).resolves.toMatchObject({ status: 'assigned' });
+    await repository.setOrderStatus(first.id, 'picked_up');
+    await repository.sendLocation(first.id, 36.8, 10.18, 5, 0, 90, '2026-01-02T10:00:00.000Z');
+
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/v1/driver/tasks',
+      '/api/v1/driver/orders/9007199254740993',
+      '/api/v1/driver/orders/9007199254740993/status',
+      '/api/v1/driver/location',
+    ]);
+    expect(server.requests[3].body).toBe(
+      '{"order_id":9007199254740993,"lat":36.8,"lng":10.18,"accuracy":5.0,' +
+        '"speed":0.0,"heading":90.0,"timestamp":"2026-01-02T10:00:00.000Z"}',
+    );
   });
 });

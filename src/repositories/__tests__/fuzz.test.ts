@@ -4,7 +4,9 @@ import { fuzzFile } from '../../__tests__/fuzz_file';
 import { tokenStoreWith } from '../../auth/__tests__/memory_store';
 import { DriverProfile } from '../../auth/driver_profile';
 import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../../http/api_client';
-import { DriverOrderDetail, DriverRepository, DriverTask } from '../driver_repository';
+import { decodeOrThrow } from '../../http/envelope';
+import { JsonLongNumber } from '../../http/json_types';
+import { DriverOrderDetail, DriverRepository, DriverTask, toInt64Id } from '../driver_repository';
 
 const runs = fuzzFile();
 
@@ -15,7 +17,7 @@ function nested(depth: number): JsonValue {
 
 /**
  * Stands for a deeply nested member while fast-check holds the case, since its reports would
- * overflow the stack printing the value itself; `materialize` puts the real value in.
+ * overflow the stack printing the value itself; `jsonText` writes the real value out.
  */
 class Deep {
   constructor(readonly depth: number) {}
@@ -24,15 +26,30 @@ class Deep {
   }
 }
 
-type Generated = JsonValue | Deep | Generated[] | { [key: string]: Generated };
-
-function materialize(value: Generated): JsonValue {
-  if (value instanceof Deep) return nested(value.depth);
-  if (Array.isArray(value)) return value.map(materialize);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, materialize(item)]));
+/** JSON text written as it stands, such as a number that no JavaScript number can hold. */
+class Raw {
+  constructor(readonly text: string) {}
+  [fc.toStringMethod]() {
+    return this.text;
   }
-  return value;
+}
+
+type Generated = JsonValue | Deep | Raw | Generated[] | { [key: string]: Generated };
+
+function isGeneratedObject(value: Generated | undefined): value is { [key: string]: Generated } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Deep) &&
+    !(value instanceof Raw)
+  );
+}
+
+/** A generated value as the client reads it: written out, then decoded as an answer's "data". */
+function read(value: Generated): JsonValue {
+  const body = new TextEncoder().encode(`{"success":true,"data":${jsonText(value)}}`);
+  return decodeOrThrow({ status: 200, contentType: 'application/json', body })['data'];
 }
 
 const anyValue: fc.Arbitrary<Generated> = fc.oneof(
@@ -40,26 +57,61 @@ const anyValue: fc.Arbitrary<Generated> = fc.oneof(
   { weight: 1, arbitrary: fc.integer({ min: 5_000, max: 30_000 }).map((depth) => new Deep(depth)) },
 );
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 /**
- * An "id" as JSON text: integers of any size (beyond 2^53 included), reals, exponents, and
- * values that are not numbers. Parsed as the client parses the body.
+ * An "id" as JSON text: integers of any size (beyond 2^53 and 2^63 included), reals with
+ * many digits, exponents, and values that are not numbers.
  */
 const idText = fc.oneof(
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
   fc.bigInt({ min: 2n ** 53n - 3n, max: 2n ** 53n + 3n }).map(String),
+  fc.constantFrom(INT64_MIN - 1n, INT64_MIN, INT64_MAX, INT64_MAX + 1n).map(String),
+  fc
+    .tuple(
+      fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }),
+      fc.stringMatching(/^\d{1,20}$/),
+      fc.option(fc.integer({ min: -30, max: 30 }), { nil: undefined }),
+    )
+    .map(([whole, fraction, exponent]) => {
+      const sign = whole === 0n && fraction.length % 2 === 1 ? '-' : '';
+      return `${sign}${whole}.${fraction}${exponent === undefined ? '' : `e${exponent}`}`;
+    }),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
   fc.constantFrom('1e400', '-1e400', '-0', '12.0', '12.9', '-12.9', '1e3', '4.9999999999999999'),
-  fc.constantFrom('"12"', 'null', 'true', '[]', '{}', '""'),
+  fc.constantFrom('9.2e18', '9.3e18', '1e19', '9223372036854775807.0', '1.5e1', '0e99999'),
+  fc.constantFrom('"12"', '"9007199254740993"', 'null', 'true', '[]', '{}', '""'),
 );
 
-/** The exact integer part of a decimal integer text, or undefined for other texts. */
-function exactInteger(text: string): bigint | undefined {
-  return /^-?\d+$/.test(text) ? BigInt(text) : undefined;
+const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * The id a record must get for this "id" text: the number cut toward zero when it lies in the
+ * signed 64-bit range; undefined when the parse must fail. Below 10^15 the engine's double is
+ * the number read; from there on the digits are cut on big integers.
+ */
+function expectedId(text: string | undefined): string | undefined {
+  const parts = text === undefined ? null : NUMBER_PARTS.exec(text);
+  if (parts === null) return undefined;
+  const double = Number(text);
+  if (Math.abs(double) < 1e15) return String(Math.trunc(double));
+  const [, sign, whole, fraction = '', exponentText = '0'] = parts;
+  const digits = BigInt(whole + fraction);
+  const shift = Number(exponentText) - fraction.length;
+  let magnitude: bigint;
+  if (digits === 0n || -shift > whole.length + fraction.length) magnitude = 0n;
+  else if (shift > 40) return undefined;
+  else if (shift >= 0) magnitude = digits * 10n ** BigInt(shift);
+  else magnitude = digits / 10n ** BigInt(-shift);
+  const value = sign === '-' ? -magnitude : magnitude;
+  return value < INT64_MIN || value > INT64_MAX ? undefined : value.toString();
 }
 
 /** JSON text of a generated value, deep members written out without recursion. */
 function jsonText(value: Generated): string {
   if (value instanceof Deep) return '['.repeat(value.depth) + '"x"' + ']'.repeat(value.depth);
+  if (value instanceof Raw) return value.text;
   if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
     const members = Object.entries(value).map(
@@ -83,7 +135,7 @@ function recordWith(keys: string[]): fc.Arbitrary<{ record: GeneratedObject; idT
     .map(([extra, known, id]) => {
       const record = { ...extra, ...known } as GeneratedObject;
       delete record['id'];
-      if (id !== undefined) record['id'] = JSON.parse(id) as JsonValue;
+      if (id !== undefined) record['id'] = new Raw(id);
       return { record, idText: id };
     });
 }
@@ -96,19 +148,6 @@ function outcomeOf<T>(run: () => T): T | unknown {
   }
 }
 
-/** Whether fromJson must refuse this "id": missing, not a number, or not an exact safe integer. */
-function mustRefuse(json: JsonObject): boolean {
-  const id = json['id'];
-  return typeof id !== 'number' || !Number.isSafeInteger(Math.trunc(id));
-}
-
-/** The record's id must be the sent one, never a rounded neighbour. */
-function expectExactId(id: number, json: JsonObject, text: string | undefined): void {
-  expect(id).toBe(Math.trunc(json['id'] as number));
-  const exact = text === undefined ? undefined : exactInteger(text);
-  if (exact !== undefined) expect(BigInt(id)).toBe(exact);
-}
-
 function textForm(value: JsonValue | undefined): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : typeof value === 'object' ? undefined : String(value);
@@ -118,15 +157,16 @@ describe('records from arbitrary JSON objects', () => {
   it('DriverTask.fromJson gives a task or a TypeError, by the id alone', () => {
     fc.assert(
       fc.property(recordWith(['client_order_id', 'status', 'delivery']), ({ record, idText }) => {
-        const json = materialize(record) as JsonObject;
+        const json = read(record) as JsonObject;
         const outcome = outcomeOf(() => DriverTask.fromJson(json));
-        if (mustRefuse(json)) {
+        const id = expectedId(idText);
+        if (id === undefined) {
           expect(outcome).toBeInstanceOf(TypeError);
           return;
         }
         expect(outcome).toBeInstanceOf(DriverTask);
         const task = outcome as DriverTask;
-        expectExactId(task.id, json, idText);
+        expect(task.id).toBe(id);
         expect(typeof task.clientOrderId).toBe('string');
         expect(typeof task.status).toBe('string');
         const status = textForm(json['status']);
@@ -134,7 +174,10 @@ describe('records from arbitrary JSON objects', () => {
         if (json['status'] === undefined || json['status'] === null) expect(task.status).toBe('');
         const delivery = json['delivery'];
         const isObject =
-          typeof delivery === 'object' && delivery !== null && !Array.isArray(delivery);
+          typeof delivery === 'object' &&
+          delivery !== null &&
+          !Array.isArray(delivery) &&
+          !(delivery instanceof JsonLongNumber);
         expect(task.delivery).toBe(isObject ? delivery : undefined);
       }),
       { numRuns: runs(0.2) },
@@ -143,10 +186,10 @@ describe('records from arbitrary JSON objects', () => {
 
   it('DriverOrderDetail.fromJson gives an order or a TypeError, by the id alone', () => {
     fc.assert(
-      fc.property(recordWith(['client_order_id', 'status', 'created_at']), ({ record }) => {
-        const json = materialize(record) as JsonObject;
+      fc.property(recordWith(['client_order_id', 'status', 'created_at']), ({ record, idText }) => {
+        const json = read(record) as JsonObject;
         const outcome = outcomeOf(() => DriverOrderDetail.fromJson(json));
-        if (mustRefuse(json)) {
+        if (expectedId(idText) === undefined) {
           expect(outcome).toBeInstanceOf(TypeError);
           return;
         }
@@ -179,15 +222,16 @@ describe('records from arbitrary JSON objects', () => {
   it('DriverProfile.fromJson gives a profile or a TypeError, by the id alone', () => {
     fc.assert(
       fc.property(recordWith(profileMembers), ({ record, idText }) => {
-        const json = materialize(record) as JsonObject;
+        const json = read(record) as JsonObject;
         const outcome = outcomeOf(() => DriverProfile.fromJson(json));
-        if (mustRefuse(json)) {
+        const id = expectedId(idText);
+        if (id === undefined) {
           expect(outcome).toBeInstanceOf(TypeError);
           return;
         }
         expect(outcome).toBeInstanceOf(DriverProfile);
         const profile = outcome as DriverProfile;
-        expectExactId(profile.id, json, idText);
+        expect(profile.id).toBe(id);
         expect(profile.kycCompleted).toBe(json['kyc_completed'] === true);
         expect(profile.mustChangePassword).toBe(json['must_change_password'] === true);
         const prenom = textForm(json['prenom']);
@@ -269,6 +313,24 @@ function expectValueOrKnownError(outcome: unknown): void {
   if (outcome instanceof Error && !known) throw outcome;
 }
 
+/** The ids listTasks must give, worked out from the generated answer, or the error it must raise. */
+function expectedTaskIds(
+  success: Generated,
+  data: Generated,
+): string[] | typeof ApiException | typeof TypeError {
+  if (success !== true) return ApiException;
+  if (!isGeneratedObject(data)) return TypeError;
+  const tasks = data['tasks'];
+  if (tasks === undefined || tasks === null) return [];
+  if (tasks instanceof Deep) return [];
+  if (!Array.isArray(tasks)) return TypeError;
+  const ids = (tasks as Generated[]).filter(isGeneratedObject).map((task) => {
+    const id = task['id'];
+    return expectedId(id === undefined ? undefined : jsonText(id));
+  });
+  return ids.every((id) => id !== undefined) ? (ids as string[]) : TypeError;
+}
+
 describe('DriverRepository over arbitrary answers', () => {
   it('listTasks gives the object elements as tasks, or an ApiException or a TypeError', async () => {
     await fc.assert(
@@ -276,14 +338,13 @@ describe('DriverRepository over arbitrary answers', () => {
         const repository = await repositoryAnswering(answer);
         const outcome = await settled(repository.listTasks());
         expectValueOrKnownError(outcome);
-        if (!Array.isArray(outcome)) return;
-        const sent = (JSON.parse(jsonText(answer.data)) as { tasks?: unknown }).tasks;
-        const objects = Array.isArray(sent)
-          ? sent.filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
-          : [];
-        expect(outcome.map((task: DriverTask) => task.id)).toEqual(
-          objects.map((item) => Math.trunc((item as { id: number }).id)),
-        );
+        const expected = expectedTaskIds(answer.success, answer.data);
+        if (Array.isArray(expected)) {
+          expect(Array.isArray(outcome)).toBe(true);
+          expect((outcome as DriverTask[]).map((task) => task.id)).toEqual(expected);
+        } else {
+          expect(outcome).toBeInstanceOf(expected);
+        }
         jest.restoreAllMocks();
       }),
       { numRuns: runs(0.25) },
@@ -292,13 +353,20 @@ describe('DriverRepository over arbitrary answers', () => {
 
   it('getOrder gives an order, or an ApiException or a TypeError', async () => {
     await fc.assert(
-      fc.asyncProperty(answerFor(orderData), fc.nat(), async (answer, orderId) => {
-        const repository = await repositoryAnswering(answer);
-        const outcome = await settled(repository.getOrder(orderId));
-        expectValueOrKnownError(outcome);
-        if (!(outcome instanceof Error)) expect(outcome).toBeInstanceOf(DriverOrderDetail);
-        jest.restoreAllMocks();
-      }),
+      fc.asyncProperty(
+        answerFor(orderData),
+        fc.bigInt(INT64_MIN, INT64_MAX),
+        async (answer, id) => {
+          const repository = await repositoryAnswering(answer);
+          const outcome = await settled(repository.getOrder(toInt64Id(id.toString())));
+          expectValueOrKnownError(outcome);
+          expect(String(jest.mocked(fetch).mock.calls[0][0])).toMatch(
+            new RegExp(`/driver/orders/${id}$`),
+          );
+          if (!(outcome instanceof Error)) expect(outcome).toBeInstanceOf(DriverOrderDetail);
+          jest.restoreAllMocks();
+        },
+      ),
       { numRuns: runs(0.25) },
     );
   });

@@ -7,7 +7,11 @@ import type { PageNavigator } from '../../navigation/page_types';
 import { useTransientMessage } from '../../navigation/transient_message';
 import { ENGLISH } from '../../platform/language';
 import type { PlatformServices } from '../../platform/types';
-import type { DriverOrderDetail, DriverRepository } from '../../repositories/driver_repository';
+import type {
+  DriverOrderDetail,
+  DriverRepository,
+  Int64Id,
+} from '../../repositories/driver_repository';
 import { LoadErrorView, LoadingView } from '../load_state';
 import { LocationSection } from './location_section';
 import { useLocationTracking } from './use_location_tracking';
@@ -21,7 +25,7 @@ const STATUS_ACTIONS = [
 ] as const;
 
 export interface OrderDetailScreenProps {
-  orderId: number;
+  orderId: Int64Id;
   driverRepository: DriverRepository;
   services: PlatformServices;
 }
@@ -123,7 +127,7 @@ export function OrderDetailScreen({ orderId, driverRepository, services }: Order
 /** Pushes the page of one order; resolves once it has been left. */
 export async function openOrderDetail(
   navigator: PageNavigator,
-  orderId: number,
+  orderId: Int64Id,
   driverRepository: DriverRepository,
   services: PlatformServices,
 ): Promise<void> {

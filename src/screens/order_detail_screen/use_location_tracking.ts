@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useStillShown } from '../../navigation/page_context';
 import { useTransientMessage } from '../../navigation/transient_message';
 import type { LocationService, PositionFix, ScreenAwake } from '../../platform/types';
-import type { DriverRepository } from '../../repositories/driver_repository';
+import type { DriverRepository, Int64Id } from '../../repositories/driver_repository';
 import { getCurrentPosition } from './current_position';
 import { fixTimestamp } from './position_text';
 
@@ -43,7 +43,7 @@ function failureText(error: unknown): string {
  * runs the screen stays awake, since a locked phone would stop the reports.
  */
 export function useLocationTracking(
-  orderId: number,
+  orderId: Int64Id,
   driverRepository: DriverRepository,
   location: LocationService,
   screenAwake: ScreenAwake,

@@ -15,7 +15,7 @@ const PASSWORD_REQUIRED = 'Changement de mot de passe obligatoire pour continuer
 const KYC_REQUIRED = 'La vérification identité est obligatoire pour continuer.';
 
 const profile = (mustChangePassword: boolean, kycCompleted: boolean) =>
-  ({ id: 1, mustChangePassword, kycCompleted }) as DriverProfile;
+  ({ id: '1', mustChangePassword, kycCompleted }) as DriverProfile;
 
 function renderLogin(
   login: (login: string, password: string) => Promise<DriverProfile>,

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../http/api_client';
 import type { LocationPermission, LocationService, PositionFix } from '../../../platform/types';
-import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
+import {
+  DriverOrderDetail,
+  toInt64Id,
+  type DriverRepository,
+} from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '..';
 import { deferred } from '../../__tests__/deferred';
 import { FIX, fakeLocation, fakeScreenAwake, fakeServices, Harness } from './screen_fakes';
@@ -51,7 +55,7 @@ async function renderOrder(
   const view = render(
     <Harness>
       <OrderDetailScreen
-        orderId={42}
+        orderId={toInt64Id('9223372036854775807')}
         driverRepository={repository as unknown as DriverRepository}
         services={fakeServices(location, undefined, screenAwake)}
       />
@@ -95,7 +99,7 @@ describe('sending the position', () => {
     fireEvent.press(screen.getByLabelText('Envoyer'));
     expect(await screen.findByLabelText('Envoi...')).toBeDisabled();
     expect(repository.sendLocation).toHaveBeenCalledWith(
-      42,
+      '9223372036854775807',
       14.716677,
       -17.467686,
       12.34,

@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../../http/api_client';
-import { DriverOrderDetail, type DriverRepository } from '../../../repositories/driver_repository';
+import {
+  DriverOrderDetail,
+  toInt64Id,
+  type DriverRepository,
+} from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '..';
 import { deferred } from '../../__tests__/deferred';
 import { fakeServices, Harness } from './screen_fakes';
+
+/** Beyond 2^53, so that an id rounded through a double would show. */
+const ORDER_ID = toInt64Id('9007199254740993');
 
 function order(status: string) {
   return DriverOrderDetail.fromJson({
@@ -27,7 +34,7 @@ function renderOrder(repository: ReturnType<typeof fakeRepository>) {
   return render(
     <Harness>
       <OrderDetailScreen
-        orderId={42}
+        orderId={ORDER_ID}
         driverRepository={repository as unknown as DriverRepository}
         services={fakeServices()}
       />
@@ -46,7 +53,7 @@ describe('OrderDetailScreen', () => {
 
     answer.resolve(order('In_Transit '));
     expect(await screen.findByText('Statut: In_Transit ')).toBeOnTheScreen();
-    expect(repository.getOrder).toHaveBeenCalledWith(42);
+    expect(repository.getOrder).toHaveBeenCalledWith(ORDER_ID);
     expect(screen.getByText('Client order id: C-42')).toBeOnTheScreen();
     expect(screen.getByText('Créée: 2024-05-01 10:00:00')).toBeOnTheScreen();
     for (const label of ['Picked up', 'In transit', 'Arrived', 'Delivered', 'Envoyer']) {
@@ -82,7 +89,7 @@ describe('OrderDetailScreen', () => {
 
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(`Statut mis à jour: ${status}`)).toBeOnTheScreen();
-    expect(repository.setOrderStatus).toHaveBeenCalledWith(42, status);
+    expect(repository.setOrderStatus).toHaveBeenCalledWith(ORDER_ID, status);
     expect(screen.getByText(`Statut: ${status}`)).toBeOnTheScreen();
     expect(repository.getOrder).toHaveBeenCalledTimes(2);
   });
@@ -102,8 +109,8 @@ describe('OrderDetailScreen', () => {
     }
     fireEvent.press(screen.getByLabelText('Arrived'));
     expect(repository.setOrderStatus.mock.calls).toEqual([
-      [42, 'in_transit'],
-      [42, 'arrived'],
+      [ORDER_ID, 'in_transit'],
+      [ORDER_ID, 'arrived'],
     ]);
 
     repository.getOrder.mockResolvedValueOnce(order('in_transit'));

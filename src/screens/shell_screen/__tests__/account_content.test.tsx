@@ -150,7 +150,7 @@ describe('DriverAccountContent', () => {
     expect(pushed).toHaveLength(1);
     expect(pushed[0].options).toEqual({ title: 'Historique des courses' });
     const page = pageProps(pushed[0], HistoryScreen);
-    expect(page.history.map((t) => t.id)).toEqual([1, 3, 5]);
+    expect(page.history.map((t) => t.id)).toEqual(['1', '3', '5']);
     expect(page.driverRepository).toBe(driverRepository);
   });
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Divider } from 'react-native-paper';
 
+import { JsonLongNumber } from '../../../http/json_types';
 import type { PlatformServices } from '../../../platform/types';
 import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '../../order_detail_screen';
@@ -84,13 +85,16 @@ describe('HistoryScreen', () => {
     expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
   });
 
-  test('a tap opens the order page', () => {
-    const pushed = renderHistory([DriverTask.fromJson({ id: 42, status: 'delivered' })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Commande #42 • delivered' }));
+  test('a tap opens the order page with the exact id, beyond 2^53 too', () => {
+    const pushed = renderHistory([
+      DriverTask.fromJson({ id: 42, status: 'delivered' }),
+      DriverTask.fromJson({ id: new JsonLongNumber('9007199254740993'), status: 'delivered' }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • delivered' }));
     expect(pushed).toHaveLength(1);
-    expect(pushed[0].options).toEqual({ title: 'Commande #42' });
+    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
     expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({
-      orderId: 42,
+      orderId: '9007199254740993',
       driverRepository,
       services,
     });

@@ -39,7 +39,7 @@ jest.mock('../account_content', () => {
   };
 });
 
-const driver = { id: 3, prenom: 'Awa' } as DriverProfile;
+const driver = { id: '3', prenom: 'Awa' } as DriverProfile;
 
 function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () => undefined) {
   const auth: { currentDriver?: DriverProfile; logout: jest.Mock } = {
@@ -167,7 +167,7 @@ describe('ShellScreen', () => {
   test('a tap on the selected tab redraws it with the current driver, without recreating it', () => {
     const { auth } = renderShell(true);
     fireEvent.press(tab('Compte'));
-    const other = { id: 4, prenom: 'Moussa' } as DriverProfile;
+    const other = { id: '4', prenom: 'Moussa' } as DriverProfile;
     auth.currentDriver = other;
     fireEvent.press(tab('Compte'));
     expect(mockProps.account?.driver).toBe(other);

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { FlatList } from 'react-native';
 
-import { ApiException } from '../../../http/api_client';
+import { ApiException, type ApiClient } from '../../../http/api_client';
+import { decodeOrThrow } from '../../../http/envelope';
 import type { PageNavigator, PageOptions, PageRender } from '../../../navigation/page_types';
 import type { PlatformServices } from '../../../platform/types';
-import { DriverTask, type DriverRepository } from '../../../repositories/driver_repository';
+import { DriverRepository, DriverTask } from '../../../repositories/driver_repository';
 import { OrderDetailScreen } from '../../order_detail_screen';
 import { deferred } from '../../__tests__/deferred';
 import { expectRowsToGrowWithText } from '../../__tests__/row_growth';
@@ -282,7 +283,7 @@ describe('TasksScreen', () => {
     expect(page.options).toEqual({ title: 'Commande #1' });
     expect(page.element.type).toBe(OrderDetailScreen);
     expect(page.element.props).toEqual({
-      orderId: 1,
+      orderId: '1',
       driverRepository: setup.repository,
       services: setup.services,
     });
@@ -311,5 +312,57 @@ describe('TasksScreen', () => {
     expect(setup.services.taskAlert.playSound).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('ids beyond 2^53 show as sent, and a row opens the order with its exact id', async () => {
+    // The answers as the server writes them: no JavaScript number holds these ids.
+    const answers: Record<string, string> = {
+      '/driver/tasks':
+        '{"success":true,"data":{"tasks":[{"id":9007199254740993,"status":"assigned"},' +
+        '{"id":9223372036854775807,"status":"assigned"}]}}',
+      '/driver/orders/9007199254740993':
+        '{"success":true,"data":{"order":{"id":9007199254740993,"status":"in_transit"}}}',
+    };
+    const paths: string[] = [];
+    const api = {
+      async getJson(path: string) {
+        paths.push(path);
+        const body = new TextEncoder().encode(answers[path] ?? '{"success":false}');
+        return decodeOrThrow({ status: 200, contentType: 'application/json', body });
+      },
+    };
+    const repository = new DriverRepository(api as unknown as ApiClient);
+    const pushed: { element: ReactElement; options?: PageOptions }[] = [];
+    const navigator: PageNavigator = {
+      push<R>(render: PageRender<R>, options?: PageOptions) {
+        const element = render({ close: () => undefined, hasPageBeneath: () => true });
+        pushed.push({ element: element as ReactElement, options });
+        return new Promise<R | undefined>(() => undefined);
+      },
+    };
+    const services = fakeServices();
+    render(
+      <Harness navigator={navigator}>
+        <TasksScreen
+          driverRepository={repository}
+          services={services}
+          loggedIn
+          onLoginRequested={async () => undefined}
+        />
+      </Harness>,
+    );
+    await settle();
+    expect(screen.getByText('Commande #9007199254740993 • assigned')).toBeOnTheScreen();
+    expect(screen.getByText('Commande #9223372036854775807 • assigned')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • assigned' }));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
+    expect(pushed[0].element.props).toMatchObject({ orderId: '9007199254740993' });
+
+    screen.unmount();
+    render(<Harness>{pushed[0].element}</Harness>);
+    expect(await screen.findByText('Statut: in_transit')).toBeOnTheScreen();
+    expect(paths).toEqual(['/driver/tasks', '/driver/orders/9007199254740993']);
   });
 });
