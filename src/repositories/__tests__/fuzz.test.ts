@@ -243,7 +243,10 @@ describe('records from arbitrary JSON objects', () => {
   });
 });
 
-const status = fc.integer({ min: 200, max: 599 }).filter((code) => ![204, 205, 304].includes(code));
+// Redirects are refused whatever their body says, and bodiless statuses carry none.
+const status = fc
+  .integer({ min: 200, max: 599 })
+  .filter((code) => ![204, 205, 301, 302, 303, 304, 307, 308].includes(code));
 
 /** "data" for the task list: a tasks array of records and other values, or anything else. */
 const tasksData = fc.oneof(
