@@ -1,3 +1,4 @@
+import type Axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { stackForFile, submitSignIn } from './flows';
@@ -114,10 +115,12 @@ function missingChoice(snapshot: string): string[] {
 const env = stackForFile();
 let ui: BrowserSession | undefined;
 let findings: Record<string, string[]> = {};
+let contrast: Record<string, string[]> = {};
 let audited: string[] = [];
 
 beforeEach(() => {
   findings = {};
+  contrast = {};
   audited = [];
 });
 
@@ -145,6 +148,131 @@ function focusableWithoutRole(page: Page): Promise<string[]> {
   );
 }
 
+/** What axe tells of one text element that falls short of its contrast, or that it cannot judge. */
+type ContrastData = {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+  messageKey?: string;
+};
+
+/**
+ * Why axe could not judge an element that shows no text to judge: an icon-font glyph, an empty
+ * field.
+ */
+const WITHOUT_TEXT = ['nonBmp', 'emptyValue'];
+
+/**
+ * Why axe could not judge a text that lies partly over another element's background, or under
+ * another element, as Paper's floated field label and its field do: such a text is measured
+ * against the backgrounds of its own ancestors instead. Any other reason is reported, so that no
+ * text goes unjudged.
+ */
+const OVERLAPPED = ['bgOverlap', 'elmPartiallyObscured'];
+
+type Rgb = [number, number, number];
+
+/** Reads a computed CSS colour, as `getComputedStyle` writes it, into channels and alpha. */
+function parseColor(css: string): [...Rgb, number] {
+  const match = /^rgba?\((\d+(?:\.\d+)?), (\d+(?:\.\d+)?), (\d+(?:\.\d+)?)(?:, ([\d.]+))?\)$/.exec(
+    css,
+  );
+  if (match === null) throw new TypeError(`colour: cannot read "${css}"`);
+  return [Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4] ?? 1)];
+}
+
+/** The colour painted, in whole channel steps as the screen shows it. */
+function over([r, g, b, alpha]: [...Rgb, number], below: Rgb): Rgb {
+  return [r, g, b].map((c, i) => Math.round(c * alpha + below[i] * (1 - alpha))) as Rgb;
+}
+
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const hex = (rgb: Rgb) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * The WCAG contrast of a text colour, faded by `opacity`, over the background colours of its
+ * element and its ancestors, innermost first; below them all the page is white. Cut, not
+ * rounded, to hundredths as axe does: 4.499 never passes for 4.5.
+ */
+function measuredContrast(
+  color: string,
+  opacity: number,
+  backgrounds: string[],
+): { fgColor: string; bgColor: string; contrastRatio: number } {
+  const background = backgrounds
+    .map(parseColor)
+    .reduceRight<Rgb>((below, layer) => over(layer, below), [255, 255, 255]);
+  const [r, g, b, alpha] = parseColor(color);
+  const text = over([r, g, b, alpha * opacity], background);
+  const [light, dark] = [luminance(text), luminance(background)].sort((x, y) => y - x);
+  return {
+    fgColor: hex(text),
+    bgColor: hex(background),
+    contrastRatio: Math.floor(((light + 0.05) / (dark + 0.05)) * 100) / 100,
+  };
+}
+
+/** Added to every page of the context, outside the page's Content-Security-Policy. */
+async function loadAxe(session: BrowserSession): Promise<void> {
+  await session.context.addInitScript({ path: require.resolve('axe-core') });
+}
+
+const describeContrast = (text: string, data: ContrastData, how = '') =>
+  `"${text}" ${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}:1${how}, needs ${data.expectedContrastRatio}`;
+
+/** Texts on screen now whose contrast with their background is below WCAG AA, or unknown. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  const nodes = await page.evaluate(async (overlapped) => {
+    const { axe } = window as unknown as { axe: typeof Axe };
+    const results = await axe.run(document, { runOnly: ['color-contrast'] });
+    const styles = (element: Element | null) => {
+      if (element === null) return undefined;
+      const chain: CSSStyleDeclaration[] = [];
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        chain.push(getComputedStyle(at));
+      }
+      return {
+        color: chain[0].color,
+        opacity: chain.reduce((product, style) => product * Number(style.opacity), 1),
+        backgrounds: chain.map((style) => style.backgroundColor),
+      };
+    };
+    const read = (found: Axe.Result[], judged: boolean) =>
+      found.flatMap((result) =>
+        result.nodes.map((node) => {
+          const element = document.querySelector(String(node.target[0]));
+          const data = (node.any[0]?.data ?? {}) as ContrastData;
+          return {
+            judged,
+            text: (element?.textContent ?? node.html).trim(),
+            data,
+            measure: overlapped.includes(data.messageKey ?? '') ? styles(element) : undefined,
+          };
+        }),
+      );
+    return [...read(results.violations, true), ...read(results.incomplete, false)];
+  }, OVERLAPPED);
+  return nodes.flatMap(({ judged, text, data, measure }) => {
+    if (judged) return [describeContrast(text, data)];
+    if (WITHOUT_TEXT.includes(data.messageKey ?? '')) return [];
+    if (measure === undefined) return [`"${text}" contrast unknown: ${data.messageKey}`];
+    const measured = {
+      ...data,
+      ...measuredContrast(measure.color, measure.opacity, measure.backgrounds),
+    };
+    const needed = parseFloat(data.expectedContrastRatio ?? '4.5');
+    return measured.contrastRatio < needed ? [describeContrast(text, measured, ' (measured)')] : [];
+  });
+}
+
 /** Records the accessibility faults of what is on screen now, once `shown` is visible. */
 async function audit(page: Page, screen: string, shown: string | RegExp): Promise<void> {
   await page.getByText(shown, { exact: true }).last().waitFor();
@@ -160,6 +288,8 @@ async function audit(page: Page, screen: string, shown: string | RegExp): Promis
   ];
   audited.push(screen);
   if (faults.length > 0) findings[screen] = faults;
+  const lowContrast = await contrastFaults(page);
+  if (lowContrast.length > 0) contrast[screen] = lowContrast;
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
@@ -224,15 +354,88 @@ it('tells glyphs, repeated names and unmarked choices from sound ones', () => {
   expect(missingChoice('- radio "CIN" [checked]\n- radio "Passeport"')).toEqual([]);
 });
 
-it('names every control of every screen as the demo driver', async () => {
+it('measures contrast through faded text and translucent layers', () => {
+  const cases: [string, number, string[], ReturnType<typeof measuredContrast>][] = [
+    ['rgb(0, 0, 0)', 1, [], { fgColor: '#000000', bgColor: '#ffffff', contrastRatio: 21 }],
+    [
+      'rgb(118, 118, 118)',
+      1,
+      ['rgba(0, 0, 0, 0)'],
+      { fgColor: '#767676', bgColor: '#ffffff', contrastRatio: 4.54 },
+    ],
+    ['rgb(0, 0, 0)', 0.5, [], { fgColor: '#808080', bgColor: '#ffffff', contrastRatio: 3.94 }],
+    [
+      'rgb(186, 26, 26)',
+      1,
+      ['rgba(186, 26, 26, 0.1)', 'rgba(0, 0, 0, 0)', 'rgb(247, 251, 241)'],
+      { fgColor: '#ba1a1a', bgColor: '#f1e5dc', contrastRatio: 5.22 },
+    ],
+    [
+      'rgb(97, 97, 97)',
+      1,
+      ['rgb(247, 251, 241)', 'rgb(0, 0, 0)'],
+      { fgColor: '#616161', bgColor: '#f7fbf1', contrastRatio: 5.9 },
+    ],
+  ];
+  for (const [color, opacity, backgrounds, expected] of cases) {
+    expect(measuredContrast(color, opacity, backgrounds)).toEqual(expected);
+  }
+  expect(() => measuredContrast('color(srgb 1 0 0)', 1, [])).toThrow(TypeError);
+});
+
+it('finds low-contrast text on a page, on a plain background or not, under its security policy', async () => {
   ui = await openBrowser();
+  await loadAxe(ui);
   const { page } = ui;
+  await page.goto(env.stack.origin);
+  await page.getByText('Connectez-vous pour voir vos livraisons').waitFor();
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    Object.assign(box.style, { background: '#ffffff', fontSize: '16px' });
+    const add = (text: string, color: string, patched: boolean) => {
+      const row = document.createElement('div');
+      row.style.position = 'relative';
+      const line = document.createElement('p');
+      line.textContent = text;
+      line.style.color = color;
+      row.append(line);
+      if (patched) {
+        // A patch of background behind the middle of the text, as Paper's floated label has.
+        const patch = document.createElement('div');
+        Object.assign(patch.style, { position: 'absolute', top: '0', bottom: '0' });
+        Object.assign(patch.style, { left: '25%', width: '50%', background: '#ffffff' });
+        Object.assign(line.style, { position: 'relative', margin: '0' });
+        row.style.display = 'inline-block';
+        row.prepend(patch);
+      }
+      box.append(row);
+    };
+    add('Texte pâle', '#bdbdbd', false);
+    add('Texte en partie sur un aplat, pâle', '#9e9e9e', true);
+    add('Texte en partie sur un aplat, lisible', '#424940', true);
+    document.body.prepend(box);
+  });
+  expect(await contrastFaults(page)).toEqual([
+    '"Texte pâle" #bdbdbd on #ffffff: 1.87:1, needs 4.5:1',
+    '"Texte en partie sur un aplat, pâle" #9e9e9e on #ffffff: 2.67:1 (measured), needs 4.5:1',
+  ]);
+  expect(ui.policyViolations()).toEqual([]);
+});
+
+it('names every control and keeps every text legible on every screen as the demo driver', async () => {
+  ui = await openBrowser();
+  await loadAxe(ui);
+  const { page } = ui;
+  const orderId = await env.stack.addTask('demo');
+  await ui.grantGeolocation(env.stack.origin, { latitude: 14.716677, longitude: -17.467686 });
   await page.goto(env.stack.origin);
   await audit(page, 'shell signed out, delivery tab', 'Connectez-vous pour voir vos livraisons');
   await page.getByRole('tab', { name: 'Compte' }).click();
   await audit(page, 'shell signed out, account tab', 'Se connecter');
 
-  await signIn(page, 'demo', 'demo1234');
+  await signIn(page, 'demo', 'pas-le-bon');
+  await audit(page, 'login, credentials refused', 'Login ou mot de passe incorrect.');
+  await submitSignIn(page, 'demo', 'demo1234');
   await audit(page, 'account', 'Se déconnecter');
 
   await page.getByLabel('Mes informations').click();
@@ -248,19 +451,22 @@ it('names every control of every screen as the demo driver', async () => {
 
   await page.getByRole('tab', { name: 'Tâches' }).click();
   await audit(page, 'tasks', /^Commande #\d+ • /);
-  await page
-    .getByText(/^Commande #\d+ • /)
-    .first()
-    .click();
+  await page.getByText(new RegExp(`^Commande #${orderId} • `)).click();
   await audit(page, 'order', /^Statut: /);
+  await page.getByRole('button', { name: 'Picked up' }).click();
+  await page.getByText('Statut: picked_up', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await audit(page, 'order, status changed and position sent', 'Position GPS envoyée');
 
-  expect(audited).toHaveLength(9);
+  expect(audited).toHaveLength(11);
   expect(findings).toEqual({});
+  expect(contrast).toEqual({});
   expect(ui.policyViolations()).toEqual([]);
 });
 
-it('names every control of the password change and identity check as a new driver', async () => {
+it('names every control and keeps every text legible in the password change and identity check', async () => {
   ui = await openBrowser();
+  await loadAxe(ui);
   const { page } = ui;
   await page.goto(env.stack.origin);
   await page.getByRole('tab', { name: 'Compte' }).click();
@@ -277,5 +483,6 @@ it('names every control of the password change and identity check as a new drive
 
   expect(audited).toHaveLength(4);
   expect(findings).toEqual({});
+  expect(contrast).toEqual({});
   expect(ui.policyViolations()).toEqual([]);
 });
