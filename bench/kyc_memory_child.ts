@@ -55,7 +55,16 @@ async function main() {
     });
     await response.arrayBuffer();
   };
-  const submit = mode === 'raw' ? raw : () => repository.submitKyc('cin', '12345678', front, back);
+  const submit =
+    mode === 'raw'
+      ? raw
+      : () =>
+          repository.submitKyc({
+            documentType: 'cin',
+            documentNumber: '12345678',
+            frontImage: front,
+            backImage: back,
+          });
 
   // A warm-up call loads every code path, so the measured call allocates only its own data.
   await submit();

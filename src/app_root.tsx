@@ -12,7 +12,7 @@ import { ApiClient } from './http/api_client';
 import { useStillShown } from './navigation/page_context';
 import { PageStack } from './navigation/page_stack';
 import { TransientMessageHost } from './navigation/transient_message';
-import { fileReader } from './platform/file_reader';
+import { fileSource } from './platform/file_source';
 import { galleryImagePicker } from './platform/image_picker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { createLocationService } from './platform/location_service';
@@ -35,7 +35,7 @@ interface AppObjects {
 function createAppObjects(): AppObjects {
   const tokenStore = new TokenStore(openKeyValueStore);
   const api = new ApiClient(tokenStore);
-  const authRepository = new DriverAuthRepository(api, tokenStore, fileReader);
+  const authRepository = new DriverAuthRepository(api, tokenStore, fileSource);
   const driverRepository = new DriverRepository(api);
   const services: PlatformServices = {
     imagePicker: galleryImagePicker,

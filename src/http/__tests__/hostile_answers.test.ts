@@ -229,7 +229,11 @@ describe('redirects are not followed', () => {
       (api) => api.postJson('/driver/auth/login', { login: 'ali', password: 'secret' }),
       REFUSED,
     ],
-    ['an authenticated POST', (api) => api.postJson('/driver/x', { n: 1 }, true), REFUSED],
+    [
+      'an authenticated POST',
+      (api) => api.postJson('/driver/x', { n: 1 }, { auth: true }),
+      REFUSED,
+    ],
     // The refresh is refused, which signs out; the call fails with its own 401.
     [
       'a refresh',
@@ -258,7 +262,7 @@ describe('redirects are not followed', () => {
     const { tokens } = await tokenStoreWith('a1', 'r1');
     const api = await clientFor(tokens, [redirecting.url], ANSWER_TIMEOUT_MS);
 
-    await expect(api.postJson('/driver/x', {}, true)).resolves.toEqual({ success: true });
+    await expect(api.postJson('/driver/x', {}, { auth: true })).resolves.toEqual({ success: true });
     expect(target.requests).toHaveLength(0);
   });
 });

@@ -53,7 +53,7 @@ const TRANSPORT_FAILURES = [
 describe.each(TRANSPORT_FAILURES)('the phone reports %j', (nativeText) => {
   it.each([
     ['GET', (api: ApiClient) => api.getJson('/driver/tasks')],
-    ['POST', (api: ApiClient) => api.postJson('/driver/location', { lat: 1 }, true)],
+    ['POST', (api: ApiClient) => api.postJson('/driver/location', { lat: 1 }, { auth: true })],
   ])('%s: base URL 2 answers', async (_method, call) => {
     const api = await clientFor([FIRST, second.url], nativeText);
 

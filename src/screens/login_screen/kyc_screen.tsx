@@ -69,7 +69,14 @@ export function DriverKycScreen({
       refuse('Les photos recto et verso sont obligatoires.');
       return;
     }
-    await send(() => authRepository.submitKyc(documentType, number, frontPhoto, backPhoto));
+    await send(() =>
+      authRepository.submitKyc({
+        documentType,
+        documentNumber: number,
+        frontImage: frontPhoto,
+        backImage: backPhoto,
+      }),
+    );
   };
 
   const numberLabel = DOCUMENT_KINDS[documentType].numberLabel;

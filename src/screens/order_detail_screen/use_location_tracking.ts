@@ -66,15 +66,14 @@ export function useLocationTracking(
         const fix = await getCurrentPosition(location);
         if (!stillShown()) return;
         setLastPosition(fix);
-        await driverRepository.sendLocation(
-          orderId,
-          fix.latitude,
-          fix.longitude,
-          fix.accuracy,
-          fix.speed,
-          fix.heading,
-          fixTimestamp(fix),
-        );
+        await driverRepository.sendLocation(orderId, {
+          lat: fix.latitude,
+          lng: fix.longitude,
+          accuracy: fix.accuracy,
+          speed: fix.speed,
+          heading: fix.heading,
+          timestamp: fixTimestamp(fix),
+        });
         if (!stillShown()) return;
         setLastSentAt(new Date());
         if (!silent) showMessage('Position GPS envoyée');

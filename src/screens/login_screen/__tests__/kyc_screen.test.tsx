@@ -70,8 +70,16 @@ describe('DriverKycScreen', () => {
       expect(auth.submitKyc).not.toHaveBeenCalled();
     } else {
       await waitFor(() => expect(page.close).toHaveBeenCalledWith(true));
+      const [documentType, documentNumber] = sent ?? [];
       expect(auth.submitKyc.mock.calls).toEqual([
-        [...(sent ?? []), 'file:///photo-1.jpg', 'file:///photo-2.jpg'],
+        [
+          {
+            documentType,
+            documentNumber,
+            frontImage: 'file:///photo-1.jpg',
+            backImage: 'file:///photo-2.jpg',
+          },
+        ],
       ]);
     }
     // The field keeps what the driver typed.
@@ -131,12 +139,12 @@ describe('DriverKycScreen', () => {
     fireEvent.changeText(screen.getByLabelText(CIN_LABEL), '1234567890123');
     validate();
     await waitFor(() => expect(auth.submitKyc).toHaveBeenCalled());
-    expect(auth.submitKyc).toHaveBeenCalledWith(
-      'cin',
-      '1234567890123',
-      'file:///second.jpg',
-      'file:///back.jpg',
-    );
+    expect(auth.submitKyc).toHaveBeenCalledWith({
+      documentType: 'cin',
+      documentNumber: '1234567890123',
+      frontImage: 'file:///second.jpg',
+      backImage: 'file:///back.jpg',
+    });
   });
 
   test.each([

@@ -98,15 +98,14 @@ describe('sending the position', () => {
 
     fireEvent.press(screen.getByLabelText('Envoyer'));
     expect(await screen.findByLabelText('Envoi...')).toBeDisabled();
-    expect(repository.sendLocation).toHaveBeenCalledWith(
-      '9223372036854775807',
-      14.716677,
-      -17.467686,
-      12.34,
-      0,
-      0,
-      '2024-05-01T10:20:30.123Z',
-    );
+    expect(repository.sendLocation).toHaveBeenCalledWith('9223372036854775807', {
+      lat: 14.716677,
+      lng: -17.467686,
+      accuracy: 12.34,
+      speed: 0,
+      heading: 0,
+      timestamp: '2024-05-01T10:20:30.123Z',
+    });
     jest.setSystemTime(new Date(2024, 4, 1, 9, 5, 7, 45));
     await act(async () => sent.resolve(undefined));
 

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { fileReader } from '../file_reader';
+import { fileSource } from '../file_source';
 
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 
@@ -18,13 +18,13 @@ describe('the phone’s file reader', () => {
     ['content://media/external/images/7', 'content://media/external/images/7'],
   ])('reads %s natively as base64 from %s', async (path, uri) => {
     nativeFiles(async (opened) => `base64 of ${opened}`);
-    await expect(fileReader.readBase64(path)).resolves.toBe(`base64 of ${uri}`);
+    await expect(fileSource.readBase64(path)).resolves.toBe(`base64 of ${uri}`);
     expect(NativeFile).toHaveBeenCalledWith(uri);
   });
 
   it('raises the file system’s own error', async () => {
     const missing = new Error('File does not exist');
     nativeFiles(() => Promise.reject(missing));
-    await expect(fileReader.readBase64('/cache/gone.jpg')).rejects.toBe(missing);
+    await expect(fileSource.readBase64('/cache/gone.jpg')).rejects.toBe(missing);
   });
 });

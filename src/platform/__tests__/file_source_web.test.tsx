@@ -1,4 +1,4 @@
-import { fileReader as webFileReader } from '../file_reader.web';
+import { fileSource as webFileSource } from '../file_source.web';
 
 describe('the web file reader', () => {
   // The React Native test set-up replaces fetch; a browser's answers are stood in for here.
@@ -11,7 +11,7 @@ describe('the web file reader', () => {
     const bytes = Uint8Array.from({ length: 301 }, (_, i) => (i * 37) % 256);
     const fetch = fetchAnswering(new Response(bytes));
 
-    await expect(webFileReader.readBase64('blob:http://localhost/5f1c')).resolves.toBe(
+    await expect(webFileSource.readBase64('blob:http://localhost/5f1c')).resolves.toBe(
       Buffer.from(bytes).toString('base64'),
     );
     expect(fetch).toHaveBeenCalledWith('blob:http://localhost/5f1c');
@@ -19,7 +19,7 @@ describe('the web file reader', () => {
 
   it('raises a URI that cannot be read', async () => {
     fetchAnswering(new Response(null, { status: 404 }));
-    await expect(webFileReader.readBase64('blob:http://localhost/gone')).rejects.toThrow(
+    await expect(webFileSource.readBase64('blob:http://localhost/gone')).rejects.toThrow(
       'Cannot read blob:http://localhost/gone: HTTP 404',
     );
   });

@@ -1,8 +1,8 @@
 import { encodeBase64 } from '../auth/base64';
-import type { FileReader } from '../auth/driver_auth_repository';
+import type { FileSource } from '../auth/driver_auth_repository';
 
 /** The web picker hands out blob: or data: URIs, which fetch reads directly. */
-export const fileReader: FileReader = {
+export const fileSource: FileSource = {
   async readBase64(path) {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);

@@ -1,5 +1,5 @@
 /** A refusal sent to the app as {"success": false, "error": {code, message}} with an HTTP status. */
-export class ApiError extends Error {
+export class ApiException extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
@@ -7,20 +7,21 @@ export class ApiError extends Error {
     readonly headers: Record<string, string> = {},
   ) {
     super(message);
-    this.name = 'ApiError';
+    this.name = 'ApiException';
   }
 }
 
 export const unauthorized = (message = 'Authentification requise.') =>
-  new ApiError(401, 'unauthorized', message);
+  new ApiException(401, 'unauthorized', message);
 
-export const invalidRequest = (message: string) => new ApiError(400, 'invalid_request', message);
+export const invalidRequest = (message: string) =>
+  new ApiException(400, 'invalid_request', message);
 
 export const notFound = (message = 'Ressource introuvable.') =>
-  new ApiError(404, 'not_found', message);
+  new ApiException(404, 'not_found', message);
 
 export const serverBusy = () =>
-  new ApiError(503, 'server_busy', 'Serveur occupé, réessayez dans un instant.', {
+  new ApiException(503, 'server_busy', 'Serveur occupé, réessayez dans un instant.', {
     'Retry-After': '2',
   });
 
