@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { stackForFile, submitSignIn } from './flows';
-import { openBrowser, type BrowserSession } from './harness';
+import { openBrowser, type BrowserSession } from '../test_support/web_stack';
 
 jest.setTimeout(120_000);
 

@@ -36,7 +36,7 @@ export interface DeliveryRepository {
 
 /** The delivery calls: task list, order detail, status changes and position reports. */
 export class DriverRepository implements DeliveryRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Pick<ApiClient, 'getJson' | 'postJson'>) {}
 
   /** The tasks in server order; elements that are not objects are skipped. */
   async listTasks(): Promise<DriverTask[]> {

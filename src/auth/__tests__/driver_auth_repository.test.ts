@@ -6,10 +6,10 @@ import {
   sendJson,
   startServer,
   type LocalServer,
-} from '../../http/__tests__/local_server';
+} from '../../../test_support/loopback';
 import { encodeBase64 } from '../base64';
 import { DriverAuthRepository, fileExt, type FileSource } from '../driver_auth_repository';
-import { tokenStoreWith, type MemoryStore } from './memory_store';
+import { tokenStoreWith, type MemoryStore } from '../../../test_support/memory_store';
 import type { TokenStore } from '../token_store';
 
 const PICTURES: Record<string, Uint8Array> = {

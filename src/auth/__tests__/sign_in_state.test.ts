@@ -1,7 +1,7 @@
 import { ApiClient } from '../../http/api_client';
-import { closeAllServers, sendJson, startServer } from '../../http/__tests__/local_server';
+import { closeAllServers, sendJson, startServer } from '../../../test_support/loopback';
 import { SignInState } from '../sign_in_state';
-import { tokenStoreWith } from './memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 
 afterEach(closeAllServers);
 

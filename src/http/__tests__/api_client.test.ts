@@ -1,7 +1,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException, type JsonBody } from '../api_client';
 import {
@@ -12,7 +12,7 @@ import {
   startServer,
   type Handler,
   type RecordedRequest,
-} from './local_server';
+} from '../../../test_support/loopback';
 import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from './self_signed_cert';
 
 const TIMEOUT_MS = 200;

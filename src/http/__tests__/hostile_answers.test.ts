@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException } from '../api_client';
 import { MAX_ANSWER_BYTES, type Fetch } from '../transport';
@@ -12,7 +12,7 @@ import {
   startServer,
   type Handler,
   type LocalServer,
-} from './local_server';
+} from '../../../test_support/loopback';
 
 /** Generous for a real answer on loopback, so that only a stuck exchange reaches it. */
 const ANSWER_TIMEOUT_MS = 5000;

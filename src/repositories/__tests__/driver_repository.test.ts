@@ -1,11 +1,11 @@
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import { ApiClient, type JsonBody } from '../../http/api_client';
 import {
   closeAllServers,
   sendJson,
   startServer,
   type LocalServer,
-} from '../../http/__tests__/local_server';
+} from '../../../test_support/loopback';
 import { DriverRepository, toInt64Id, type Int64Id } from '../driver_repository';
 
 const ORDER_42 = toInt64Id('42');
