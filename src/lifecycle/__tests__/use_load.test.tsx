@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { PageLife, PageLifeContext } from '../../navigation/page_context';
 import { deferred, type Deferred } from '../../../test_support/deferred';
+import { failOnConsoleErrors } from '../../../test_support/render';
 import { useLoad, type LoadOptions, type LoadState } from '../use_load';
 
 type Options = Omit<LoadOptions<string>, 'key'>;
@@ -108,14 +109,7 @@ describe('useLoad', () => {
   });
 
   describe('answers after the page stopped being shown', () => {
-    let errors: jest.SpyInstance;
-    beforeEach(() => {
-      errors = jest.spyOn(console, 'error');
-    });
-    afterEach(() => {
-      expect(errors).not.toHaveBeenCalled();
-      errors.mockRestore();
-    });
+    failOnConsoleErrors();
 
     test.each([
       ['leaves the stack', 'removed'],
