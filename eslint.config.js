@@ -2,9 +2,66 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+/** The core: configuration, API client, account and delivery data. */
+const CORE = ['src/config.ts', 'src/http/**', 'src/auth/**', 'src/repositories/**'];
+
+const UI_PACKAGES =
+  '^(react|react-dom|react-native|@react-native|@react-navigation|@testing-library|expo)(/|$)';
+const UI_PACKAGE_FAMILIES = '^(react-native-|expo-|@expo/)';
+// From inside the core, every path into the UI side of the app.
+const UI_FOLDERS =
+  '^\\.\\.?/(\\.\\./)*(screens|components|platform|navigation|lifecycle)(/|$)|' +
+  '^\\.\\.?/(\\.\\./)*(app_root|app_services|main|theme)$';
+
+const coreMessage =
+  'The core imports nothing from React, React Native, Expo or the UI folders; ' +
+  'platform services reach it through interfaces passed to constructors.';
+
+function coreRestrictions(packages) {
+  return [
+    'error',
+    {
+      patterns: [
+        { regex: packages, message: coreMessage },
+        { regex: UI_PACKAGE_FAMILIES, message: coreMessage },
+        { regex: UI_FOLDERS, message: coreMessage },
+      ],
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always-and-inside-groups',
+        },
+      ],
+    },
+  },
+  {
+    files: CORE,
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': coreRestrictions(UI_PACKAGES) },
+  },
+  {
+    // Core tests may use the phone runtime's own classes, which run under plain Node.
+    files: CORE.map((glob) => (glob.endsWith('**') ? `${glob.slice(0, -2)}__tests__/**` : glob)),
+    rules: {
+      'no-restricted-imports': coreRestrictions(
+        '^(react|react-dom|react-native|@react-native|@react-navigation|@testing-library)(/|$)|' +
+          '^expo(/(?!src/winter/)|$)',
+      ),
+    },
+  },
   {
     ignores: ['dist/*', 'coverage/*', '.data/*', 'bench/baseline/dist/*', 'bench/results/*'],
   },

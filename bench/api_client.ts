@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiClient } from '../src/http/api_client';
 import { holdsLargeNumber, parseExactJson } from '../src/http/exact_json';
 import type { Figure } from './lib/figures';
-import { refusedPort, sendJson, startLoopback } from './lib/loopback';
-import { tokenStoreWith } from './lib/memory_store';
+import { refusedPort, sendJson, startLoopback } from '../test_support/loopback';
+import { tokenStoreWith } from '../test_support/memory_store';
 import { mean, median, timeMs } from './lib/stats';
 
 /** JSON text of a task list; ids from `firstId` on, written with all their digits. */
@@ -89,7 +89,7 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
   try {
     const base = `${server.url}/api/v1`;
     const exactBase = `${exactServer.url}/api/v1`;
-    const tokens = await tokenStoreWith('bench-access', 'bench-refresh');
+    const { tokens } = await tokenStoreWith('bench-access', 'bench-refresh');
     const client = new ApiClient(tokens, { baseUrls: () => [base] });
     const exactClient = new ApiClient(tokens, { baseUrls: () => [exactBase] });
     const rawGet = async (url: string) => {

@@ -8,8 +8,8 @@ import { readFile } from 'node:fs/promises';
 import { encodeBase64 } from '../src/auth/base64';
 import { DriverAuthRepository } from '../src/auth/driver_auth_repository';
 import { ApiClient } from '../src/http/api_client';
-import { sendJson, startLoopback } from './lib/loopback';
-import { tokenStoreWith } from './lib/memory_store';
+import { sendJson, startLoopback } from '../test_support/loopback';
+import { tokenStoreWith } from '../test_support/memory_store';
 
 const [mode, front, back] = process.argv.slice(2);
 const collect = (globalThis as { gc?: () => void }).gc;
@@ -29,7 +29,7 @@ async function main() {
     request.on('end', () => sendJson(response, 200, { success: true, data: {} }));
   });
   const base = `${server.url}/api/v1`;
-  const tokens = await tokenStoreWith('bench-access', 'bench-refresh');
+  const { tokens } = await tokenStoreWith('bench-access', 'bench-refresh');
   // The web's reader: the bytes come into script and the script encoder turns them to text.
   const files = {
     readBase64: async (path: string) => encodeBase64(new Uint8Array(await readFile(path))),
@@ -55,7 +55,16 @@ async function main() {
     });
     await response.arrayBuffer();
   };
-  const submit = mode === 'raw' ? raw : () => repository.submitKyc('cin', '12345678', front, back);
+  const submit =
+    mode === 'raw'
+      ? raw
+      : () =>
+          repository.submitKyc({
+            documentType: 'cin',
+            documentNumber: '12345678',
+            frontImage: front,
+            backImage: back,
+          });
 
   // A warm-up call loads every code path, so the measured call allocates only its own data.
   await submit();

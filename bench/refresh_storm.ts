@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiClient } from '../src/http/api_client';
 import type { Figure } from './lib/figures';
-import { readBody, sendJson, startLoopback } from './lib/loopback';
-import { tokenStoreWith } from './lib/memory_store';
+import { readBody, sendJson, startLoopback } from '../test_support/loopback';
+import { tokenStoreWith } from '../test_support/memory_store';
 import { median, timeMs } from './lib/stats';
 
 const OK = { success: true, data: { tasks: [] } };
@@ -37,7 +37,7 @@ async function storm(calls: number, expired: boolean) {
     }
   });
   try {
-    const tokens = await tokenStoreWith(expired ? 'expired' : 'valid', 'refresh-0');
+    const { tokens } = await tokenStoreWith(expired ? 'expired' : 'valid', 'refresh-0');
     const client = new ApiClient(tokens, { baseUrls: () => [`${server.url}/api/v1`] });
     const ms = await timeMs(() =>
       Promise.all(Array.from({ length: calls }, () => client.getJson('/driver/tasks'))),

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openBrowser, startStack } from '../e2e/harness';
+import { openBrowser, startStack } from '../test_support/web_stack';
 import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
 import { kycMemoryFigures } from './kyc_memory';

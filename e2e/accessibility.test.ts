@@ -2,7 +2,7 @@ import type Axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { stackForFile, submitSignIn } from './flows';
-import { openBrowser, type BrowserSession } from './harness';
+import { openBrowser, type BrowserSession } from '../test_support/web_stack';
 
 jest.setTimeout(120_000);
 

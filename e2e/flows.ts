@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { openBrowser, startStack, type BrowserSession, type Stack } from './harness';
+import {
+  openBrowser,
+  startStack,
+  type BrowserSession,
+  type Stack,
+} from '../test_support/web_stack';
 
 function started<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the ${what} is not running`);

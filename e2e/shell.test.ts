@@ -1,5 +1,5 @@
 import { stackForFile, submitSignIn } from './flows';
-import { openBrowser, type BrowserSession } from './harness';
+import { openBrowser, type BrowserSession } from '../test_support/web_stack';
 
 jest.setTimeout(60_000);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { ApiError, notFound } from './api_error';
+import { ApiException, notFound } from './api_exception';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
 import { HashQueue } from './hash_queue';
@@ -46,17 +46,17 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
 }
 
 /** Fastify's own refusals (body parsing, size, media type), told to the app in its envelope. */
-function frameworkError(error: FastifyError): ApiError {
+function frameworkError(error: FastifyError): ApiException {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new ApiError(400, 'invalid_json', 'Requête invalide : JSON mal formé.');
+      return new ApiException(400, 'invalid_json', 'Requête invalide : JSON mal formé.');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(413, 'payload_too_large', 'Requête trop volumineuse.');
+      return new ApiException(413, 'payload_too_large', 'Requête trop volumineuse.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(415, 'unsupported_media_type', 'Requête invalide : JSON attendu.');
+      return new ApiException(415, 'unsupported_media_type', 'Requête invalide : JSON attendu.');
     default:
-      return new ApiError(400, 'bad_request', 'Requête invalide.');
+      return new ApiException(400, 'bad_request', 'Requête invalide.');
   }
 }
 
@@ -127,11 +127,11 @@ export async function createServer({
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const known =
-      error instanceof ApiError
+      error instanceof ApiException
         ? error
         : error.statusCode !== undefined && error.statusCode < 500
           ? frameworkError(error)
-          : new ApiError(500, 'server_error', 'Erreur interne du serveur.');
+          : new ApiException(500, 'server_error', 'Erreur interne du serveur.');
     return reply
       .code(known.statusCode)
       .headers(known.headers)

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, invalidRequest, unauthorized } from './api_error';
+import { ApiException, invalidRequest, unauthorized } from './api_exception';
 import type { Db } from './database';
 import type { HashQueue } from './hash_queue';
 import type { LoginThrottle } from './login_throttle';
@@ -72,14 +72,14 @@ export function requireAccess(
   const signedIn = requireSession(ctx, request);
   if (access === 'session') return signedIn;
   if (signedIn.driver.must_change_password === 1) {
-    throw new ApiError(
+    throw new ApiException(
       403,
       'password_change_required',
       'Changement de mot de passe obligatoire : choisissez un nouveau mot de passe pour continuer.',
     );
   }
   if (access === 'deliveries' && signedIn.driver.kyc_completed !== 1) {
-    throw new ApiError(
+    throw new ApiException(
       403,
       'kyc_required',
       "Vérification d'identité requise : envoyez votre pièce d'identité pour accéder à vos livraisons.",

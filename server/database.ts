@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { ApiError } from './api_error';
+import { ApiException } from './api_exception';
 
 export type Db = Database.Database;
 
@@ -104,7 +104,7 @@ export async function writeWhenFree<T>(write: () => T): Promise<T> {
     } catch (error) {
       if (!isBusy(error)) throw error;
       if (Date.now() + pause > deadline) {
-        throw new ApiError(
+        throw new ApiException(
           503,
           'database_busy',
           'Service momentanément occupé, réessayez dans un instant.',

@@ -1,4 +1,4 @@
-import { serverBusy } from './api_error';
+import { serverBusy } from './api_exception';
 
 /**
  * Runs password hashing a few at a time, each one large in memory and CPU. Waiting work is served

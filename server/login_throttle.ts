@@ -1,4 +1,4 @@
-import { ApiError } from './api_error';
+import { ApiException } from './api_exception';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed for one login, from anywhere, within the window. */
@@ -89,10 +89,10 @@ export class LoginThrottle {
   }
 }
 
-function tooManyAttempts(waitMs: number): ApiError {
+function tooManyAttempts(waitMs: number): ApiException {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const minutes = Math.ceil(seconds / 60);
-  return new ApiError(
+  return new ApiException(
     429,
     'too_many_attempts',
     `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { notFound } from './api_error';
+import { notFound } from './api_exception';
 import { uploadsDir } from './database';
 import type { ServerSettings } from './settings';
 import { contentTypeOfUpload, UPLOAD_NAME } from './uploads';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ApiError } from './api_error';
+import { ApiException } from './api_exception';
 import { uploadsDir } from './database';
 
 type ImageKind = { ext: 'png' | 'jpg' | 'webp'; contentType: string };
@@ -37,7 +37,7 @@ function detectKind(bytes: Buffer): ImageKind | undefined {
 export type DecodedImage = { bytes: Buffer; kind: ImageKind };
 
 const invalidImage = () =>
-  new ApiError(400, 'invalid_image', 'Image invalide : formats acceptés PNG, JPEG ou WebP.');
+  new ApiException(400, 'invalid_image', 'Image invalide : formats acceptés PNG, JPEG ou WebP.');
 
 export function decodeImage(dataUri: string, maxBytes: number): DecodedImage {
   const prefix = DATA_URI.exec(dataUri);
@@ -55,12 +55,12 @@ export function decodeImage(dataUri: string, maxBytes: number): DecodedImage {
   return { bytes, kind };
 }
 
-function tooLarge(maxBytes: number): ApiError {
+function tooLarge(maxBytes: number): ApiException {
   const limit =
     maxBytes >= 1024 * 1024
       ? `${Math.floor(maxBytes / (1024 * 1024))} Mo`
       : `${Math.max(1, Math.floor(maxBytes / 1024))} Ko`;
-  return new ApiError(413, 'file_too_large', `Image trop volumineuse (${limit} maximum).`);
+  return new ApiException(413, 'file_too_large', `Image trop volumineuse (${limit} maximum).`);
 }
 
 /** A fresh unguessable file name (128 random bits) with the picture's extension. */

@@ -5,45 +5,43 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from './screens/decorative_icon';
+import { AppServicesProvider, type AppServices } from './app_services';
 import { DriverAuthRepository } from './auth/driver_auth_repository';
+import { SignInState } from './auth/sign_in_state';
 import { TokenStore } from './auth/token_store';
+import { paperSettings } from './components/decorative_icon';
+import { TransientMessageHost } from './components/transient_message';
 import { ApiClient } from './http/api_client';
 import { useStillShown } from './navigation/page_context';
 import { PageStack } from './navigation/page_stack';
-import { TransientMessageHost } from './navigation/transient_message';
-import { fileReader } from './platform/file_reader';
+import { fileSource } from './platform/file_source';
 import { galleryImagePicker } from './platform/image_picker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { createLocationService } from './platform/location_service';
 import { keepAwakeScreen } from './platform/screen_awake';
 import { createTaskAlert } from './platform/task_alert';
-import type { PlatformServices } from './platform/types';
 import { DriverRepository } from './repositories/driver_repository';
-import { ShellScreen } from './screens/shell_screen';
+import { ShellScreen } from './screens/shell';
 import { appTheme, navigationTheme } from './theme';
 
 /** The objects every screen shares, created once for the whole run. */
 interface AppObjects {
   tokenStore: TokenStore;
-  api: ApiClient;
-  authRepository: DriverAuthRepository;
-  driverRepository: DriverRepository;
-  services: PlatformServices;
+  services: AppServices;
 }
 
 function createAppObjects(): AppObjects {
   const tokenStore = new TokenStore(openKeyValueStore);
   const api = new ApiClient(tokenStore);
-  const authRepository = new DriverAuthRepository(api, tokenStore, fileReader);
-  const driverRepository = new DriverRepository(api);
-  const services: PlatformServices = {
+  const account = new DriverAuthRepository(api, tokenStore, fileSource);
+  const deliveries = new DriverRepository(api);
+  const platform = {
     imagePicker: galleryImagePicker,
     location: createLocationService(),
     taskAlert: createTaskAlert(),
     screenAwake: keepAwakeScreen,
   };
-  return { tokenStore, api, authRepository, driverRepository, services };
+  return { tokenStore, services: { account, deliveries, platform, signIn: new SignInState() } };
 }
 
 /**
@@ -51,50 +49,38 @@ function createAppObjects(): AppObjects {
  * signed in exactly when a non-empty access token is stored.
  */
 export function TavunoLivreurApp() {
-  const [objects] = useState(createAppObjects);
+  const [{ tokenStore, services }] = useState(createAppObjects);
   const [ready, setReady] = useState(false);
-  const [loggedIn, setLoggedIn] = useState(false);
   const stillShown = useStillShown();
 
   useEffect(() => {
     const bootstrap = async () => {
       try {
-        await objects.tokenStore.load();
+        await tokenStore.load();
       } catch {
         // Unreadable store: decide from whatever access token the token store holds now.
       }
       if (!stillShown()) return;
-      const accessToken = objects.tokenStore.accessToken;
-      setLoggedIn(accessToken !== undefined && accessToken !== '');
+      const accessToken = tokenStore.accessToken;
+      services.signIn.setLoggedIn(accessToken !== undefined && accessToken !== '');
       setReady(true);
     };
     void bootstrap();
-  }, [objects, stillShown]);
+  }, [tokenStore, services, stillShown]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="dark" />
-          <TransientMessageHost>
-            <PageStack
-              theme={navigationTheme}
-              shell={
-                ready ? (
-                  <ShellScreen
-                    authRepository={objects.authRepository}
-                    driverRepository={objects.driverRepository}
-                    services={objects.services}
-                    loggedIn={loggedIn}
-                    onLoggedIn={() => setLoggedIn(true)}
-                    onLoggedOut={() => setLoggedIn(false)}
-                  />
-                ) : (
-                  <StartingPage />
-                )
-              }
-            />
-          </TransientMessageHost>
+          <AppServicesProvider services={services}>
+            <TransientMessageHost>
+              <PageStack
+                theme={navigationTheme}
+                shell={ready ? <ShellScreen /> : <StartingPage />}
+              />
+            </TransientMessageHost>
+          </AppServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

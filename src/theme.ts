@@ -24,3 +24,11 @@ export const navigationTheme: NavigationTheme = {
   ...LightTheme,
   fonts: NavigationDefaultTheme.fonts,
 };
+
+/** The gaps between the parts of a screen, in points. */
+export const spacing = { xxs: 4, xs: 8, s: 10, m: 12, l: 16, xl: 18, xxl: 24 } as const;
+
+export type Spacing = keyof typeof spacing;
+
+/** The two greys outside the colour scheme: a large idle icon, and secondary small type. */
+export const greys = { light: '#BDBDBD', dark: '#616161' } as const;

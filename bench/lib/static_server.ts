@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { startLoopback, type Loopback } from './loopback';
+import { startLoopback, type Loopback } from '../../test_support/loopback';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

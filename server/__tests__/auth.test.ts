@@ -2,7 +2,7 @@ import { ATTEMPTS_PER_ADDRESS, ATTEMPTS_PER_LOGIN, LOGIN_WINDOW_MS } from '../lo
 import { DEFAULT_COST, hashPassword, verifyPassword } from '../passwords';
 import { encodePng } from '../png';
 import { readSettings } from '../settings';
-import { startTestServer, type Answer, type TestServer } from './test_server';
+import { startTestServer, type Answer, type TestServer } from '../../test_support/test_server';
 
 let server: TestServer;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../database';
 import { encodePng } from '../png';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 let server: TestServer;
 let demo: string;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 type Task = { id: number; client_order_id: string; status: string; delivery?: { address: string } };
 

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 let server: TestServer;
 

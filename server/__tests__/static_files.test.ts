@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileWithin } from '../static_files';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 describe('fileWithin', () => {
   const root = path.join(os.tmpdir(), 'web-root');

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createServer } from '../app';
 import { readSettings } from '../settings';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 describe('TLS settings', () => {
   it('leaves the server on plain HTTP when neither file is named', () => {

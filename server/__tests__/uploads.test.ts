@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { encodePng } from '../png';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 const MAX_BYTES = 4096;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, ok } from '../api_error';
+import { ApiException, ok } from '../api_exception';
 import {
   objectBody,
   protectedRoute,
@@ -40,14 +40,14 @@ export function accountRoutes(ctx: ServerContext) {
           ? DOCUMENT_RULES[documentType]
           : undefined;
         if (rule === undefined) {
-          throw new ApiError(
+          throw new ApiException(
             400,
             'invalid_document_type',
             'Type de pièce invalide : cin ou passport.',
           );
         }
         if (!rule.pattern.test(documentNumber)) {
-          throw new ApiError(400, 'invalid_document_number', rule.message);
+          throw new ApiException(400, 'invalid_document_number', rule.message);
         }
         // Both pictures are checked before either is written.
         const front = decodeImage(requireString(body, 'front_image_base64'), uploadMaxBytes);

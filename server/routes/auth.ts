@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, ok } from '../api_error';
+import { ApiException, ok } from '../api_exception';
 import {
   driverJson,
   objectBody,
@@ -17,7 +17,7 @@ import { endOtherSessions, rotateSession, startSession } from '../tokens';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-const badPassword = (code: string, message: string) => new ApiError(400, code, message);
+const badPassword = (code: string, message: string) => new ApiException(400, code, message);
 
 export function authRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
@@ -42,7 +42,7 @@ export function authRoutes(ctx: ServerContext) {
         throw error;
       }
       if (driver === undefined || !valid) {
-        throw new ApiError(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
+        throw new ApiException(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
       }
       attempt.succeeded();
       const tokens = await writeWhenFree(() =>
@@ -57,7 +57,7 @@ export function authRoutes(ctx: ServerContext) {
         rotateSession(ctx.db, refreshToken, ctx.settings, ctx.now()),
       );
       if (tokens === undefined) {
-        throw new ApiError(
+        throw new ApiException(
           401,
           'invalid_refresh_token',
           'Session expirée, veuillez vous reconnecter.',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, invalidRequest, notFound, ok } from '../api_error';
+import { ApiException, invalidRequest, notFound, ok } from '../api_exception';
 import {
   objectBody,
   protectedRoute,
@@ -91,7 +91,7 @@ export function deliveryRoutes(ctx: ServerContext) {
       const order = findOwnOrder(ctx.db, driverId, orderIdFromPath(request.params));
       const status = requireString(objectBody(request), 'status');
       if (!SETTABLE_STATUSES.has(status)) {
-        throw new ApiError(
+        throw new ApiException(
           400,
           'invalid_status',
           'Statut invalide : picked_up, in_transit, arrived ou delivered attendu.',
@@ -99,7 +99,7 @@ export function deliveryRoutes(ctx: ServerContext) {
       }
       // A finished delivery stays finished; repeating its own status is harmless.
       if (FINISHED_STATUSES.has(order.status.toLowerCase()) && order.status !== status) {
-        throw new ApiError(409, 'order_closed', 'Cette commande est déjà clôturée.');
+        throw new ApiException(409, 'order_closed', 'Cette commande est déjà clôturée.');
       }
       await writeWhenFree(() =>
         ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id),

@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DriverAuthRepository } from '../auth/driver_auth_repository';
-import type { KeyValueStore } from '../auth/token_store';
+import { deferred } from '../../test_support/deferred';
 import { TavunoLivreurApp } from '../app_root';
-import { deferred } from '../screens/__tests__/deferred';
+import type { AppServices } from '../app_services';
+import type { KeyValueStore } from '../auth/token_store';
 
 const mockOpenStore = jest.fn<Promise<KeyValueStore>, []>();
 
@@ -12,24 +12,22 @@ jest.mock('../platform/key_value_store', () => ({
   openKeyValueStore: () => mockOpenStore(),
 }));
 
-const mockShown: { authRepository?: DriverAuthRepository } = {};
+const mockShown: { account?: AppServices['account']; deliveries?: AppServices['deliveries'] } = {};
 
-// The shell is a stand-in that shows what the root hands it and offers its two callbacks.
-jest.mock('../screens/shell_screen', () => {
+// The shell is a stand-in that shows what the provider hands it and offers sign-in and sign-out.
+jest.mock('../screens/shell', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const services = jest.requireActual<typeof import('../app_services')>('../app_services');
   return {
-    ShellScreen: (props: {
-      authRepository: DriverAuthRepository;
-      loggedIn: boolean;
-      onLoggedIn: () => void;
-      onLoggedOut: () => void;
-    }) => {
-      mockShown.authRepository = props.authRepository;
+    ShellScreen: () => {
+      const signIn = services.useSignInState();
+      mockShown.account = services.useAccountRepository();
+      mockShown.deliveries = services.useDeliveryRepository();
       return (
         <>
-          <Text>{`shell loggedIn=${props.loggedIn}`}</Text>
-          <Text onPress={props.onLoggedIn}>sign in</Text>
-          <Text onPress={props.onLoggedOut}>sign out</Text>
+          <Text>{`shell loggedIn=${services.useLoggedIn()}`}</Text>
+          <Text onPress={() => signIn.setLoggedIn(true)}>sign in</Text>
+          <Text onPress={() => signIn.setLoggedIn(false)}>sign out</Text>
         </>
       );
     },
@@ -71,7 +69,7 @@ describe('TavunoLivreurApp', () => {
     render(<TavunoLivreurApp />);
     expect(await screen.findByText('shell loggedIn=true')).toBeOnTheScreen();
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(mockShown.authRepository?.currentDriver).toBeUndefined();
+    expect(mockShown.account?.currentDriver).toBeUndefined();
     fetchSpy.mockRestore();
   });
 
@@ -81,7 +79,18 @@ describe('TavunoLivreurApp', () => {
     expect(await screen.findByText('shell loggedIn=false')).toBeOnTheScreen();
   });
 
-  test('the shell callbacks switch the signed-in state', async () => {
+  test('hands out the same shared objects on every redraw', async () => {
+    mockOpenStore.mockResolvedValue(storeWith({}));
+    render(<TavunoLivreurApp />);
+    fireEvent.press(await screen.findByText('sign in'));
+    const { account, deliveries } = mockShown;
+    fireEvent.press(screen.getByText('sign out'));
+    expect(mockShown.account).toBe(account);
+    expect(mockShown.deliveries).toBe(deliveries);
+    expect(account).toBeDefined();
+  });
+
+  test('the signed-in state switches with sign-in and sign-out', async () => {
     mockOpenStore.mockResolvedValue(storeWith({}));
     render(<TavunoLivreurApp />);
     fireEvent.press(await screen.findByText('sign in'));

@@ -2,13 +2,22 @@ import type { ApiClient } from '../http/api_client';
 import { requireObject, requireString, textOf } from '../http/json_members';
 import { isJsonObject } from '../http/json_types';
 import { DriverProfile } from './driver_profile';
+import { Listeners } from './listeners';
 import type { TokenStore } from './token_store';
 
 export { DriverProfile } from './driver_profile';
 
 /** Reads a whole local file (a file path or a file:, blob: or data: URI) as standard base64. */
-export interface FileReader {
+export interface FileSource {
   readBase64(path: string): Promise<string>;
+}
+
+/** An identity document as submitted; the two images are local file paths or URIs. */
+export interface KycSubmission {
+  documentType: string;
+  documentNumber: string;
+  frontImage: string;
+  backImage: string;
 }
 
 /** The image type word of a picture, from its path's ending only. */
@@ -20,14 +29,34 @@ export function fileExt(path: string): 'png' | 'webp' | 'jpeg' | 'jpg' {
   return 'jpg';
 }
 
+/** What the screens use of the account and sign-in repository. */
+export interface AccountRepository {
+  /** The one copy of the signed-in driver's profile; absent until a sign-in. */
+  readonly currentDriver: DriverProfile | undefined;
+  /** Calls `listener` after every change of `currentDriver`; the answer unsubscribes. */
+  subscribe(listener: () => void): () => void;
+  login(login: string, password: string): Promise<DriverProfile>;
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<void>;
+  submitKyc(submission: KycSubmission): Promise<void>;
+  updateProfilePhoto(file: string): Promise<string | undefined>;
+  logout(): Promise<void>;
+}
+
 /** Sign-in, the steps the server may impose after it, the profile photo, and sign-out. */
-export class DriverAuthRepository {
+export class DriverAuthRepository implements AccountRepository {
   private driver: DriverProfile | undefined;
+  private readonly listeners = new Listeners();
+
+  readonly subscribe = this.listeners.subscribe;
 
   constructor(
     private readonly api: ApiClient,
     private readonly tokenStore: TokenStore,
-    private readonly files: FileReader,
+    private readonly files: FileSource,
   ) {}
 
   get currentDriver(): DriverProfile | undefined {
@@ -43,7 +72,7 @@ export class DriverAuthRepository {
     const refreshToken = requireString(tokens['refresh_token'], 'login tokens.refresh_token');
     const profile = DriverProfile.fromJson(requireObject(data['driver'], 'login data.driver'));
     await this.tokenStore.saveTokens(accessToken, refreshToken);
-    this.driver = profile;
+    this.setDriver(profile);
     return profile;
   }
 
@@ -59,16 +88,16 @@ export class DriverAuthRepository {
         new_password: newPassword,
         confirm_password: confirmPassword,
       },
-      true,
+      { auth: true },
     );
   }
 
-  async submitKyc(
-    documentType: string,
-    documentNumber: string,
-    frontImage: string,
-    backImage: string,
-  ): Promise<void> {
+  async submitKyc({
+    documentType,
+    documentNumber,
+    frontImage,
+    backImage,
+  }: KycSubmission): Promise<void> {
     const front = await this.dataUri(frontImage);
     const back = await this.dataUri(backImage);
     const envelope = await this.api.postJson(
@@ -79,19 +108,21 @@ export class DriverAuthRepository {
         front_image_base64: front,
         back_image_base64: back,
       },
-      true,
+      { auth: true },
     );
     const data = isJsonObject(envelope['data']) ? envelope['data'] : {};
     const frontPath = textOf(data['doc_front_path']).trim();
     const backPath = textOf(data['doc_back_path']).trim();
     if (this.driver === undefined) return;
-    this.driver = this.driver.copyWith({
-      kycCompleted: true,
-      docType: documentType,
-      docNumber: documentNumber,
-      docFrontPath: frontPath === '' ? undefined : frontPath,
-      docBackPath: backPath === '' ? undefined : backPath,
-    });
+    this.setDriver(
+      this.driver.copyWith({
+        kycCompleted: true,
+        docType: documentType,
+        docNumber: documentNumber,
+        docFrontPath: frontPath === '' ? undefined : frontPath,
+        docBackPath: backPath === '' ? undefined : backPath,
+      }),
+    );
   }
 
   /** The server's new photo path, or undefined when it sent none. */
@@ -100,19 +131,24 @@ export class DriverAuthRepository {
     const envelope = await this.api.postJson(
       '/driver/profile/photo',
       { photo_base64: photo },
-      true,
+      { auth: true },
     );
     const data = requireObject(envelope['data'], 'profile photo data');
     const photoPath = textOf(data['photo']).trim();
     if (photoPath === '') return undefined;
-    if (this.driver !== undefined) this.driver = this.driver.copyWith({ photo: photoPath });
+    if (this.driver !== undefined) this.setDriver(this.driver.copyWith({ photo: photoPath }));
     return photoPath;
   }
 
   /** Forgets the driver at once, then the tokens; the server is not told. */
   async logout(): Promise<void> {
-    this.driver = undefined;
+    this.setDriver(undefined);
     await this.tokenStore.clear();
+  }
+
+  private setDriver(driver: DriverProfile | undefined): void {
+    this.driver = driver;
+    this.listeners.notify();
   }
 
   private async dataUri(path: string): Promise<string> {

@@ -27,6 +27,11 @@ export interface ApiClientOptions {
   fetch?: Fetch;
 }
 
+/** How a POST is sent: `auth` adds the bearer token and allows one refresh on 401. */
+export interface PostOptions {
+  auth?: boolean;
+}
+
 type Headers = Record<string, string>;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -58,7 +63,11 @@ export class ApiClient {
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
-  async postJson(path: string, body: JsonBody, auth = false): Promise<JsonObject> {
+  async postJson(
+    path: string,
+    body: JsonBody,
+    { auth = false }: PostOptions = {},
+  ): Promise<JsonObject> {
     let answer = await this.postWithBaseFallback(path, writeJson(body), this.headers(auth));
     if (auth && answer.status === 401 && (await this.tryRefreshToken())) {
       answer = await this.postWithBaseFallback(path, writeJson(body), this.headers(auth));

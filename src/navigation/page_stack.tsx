@@ -16,7 +16,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageLife, PageLifeContext, PageNavigatorContext } from './page_context';
-import { MessageAboveBarContext } from './transient_message';
+import { MessageAboveBarContext } from '../components/transient_message';
 import type { PageControl, PageNavigator, PageOptions, PageRender } from './page_types';
 
 type StackParams = { Shell: undefined; Page: { pageId: string }; Dialog: { pageId: string } };

@@ -7,14 +7,36 @@ export { DriverOrderDetail, DriverTask, SENT_STATUSES, isFinishedStatus } from '
 export { toInt64Id } from '../http/json_members';
 export type { Int64Id } from '../http/json_types';
 
+/** One position report for an order. */
+export interface LocationReport {
+  lat: number;
+  lng: number;
+  /** metres */
+  accuracy: number;
+  /** metres per second */
+  speed: number;
+  /** degrees */
+  heading: number;
+  /** UTC, "YYYY-MM-DDTHH:MM:SS.mmmZ" */
+  timestamp: string;
+}
+
 /** An order id goes into paths as written: only canonical decimal digits may reach the URL. */
 function requireOrderId(orderId: Int64Id): void {
   toInt64Id(orderId, 'orderId');
 }
 
+/** What the screens use of the delivery repository. */
+export interface DeliveryRepository {
+  listTasks(): Promise<DriverTask[]>;
+  getOrder(orderId: Int64Id): Promise<DriverOrderDetail>;
+  setOrderStatus(orderId: Int64Id, status: string): Promise<void>;
+  sendLocation(orderId: Int64Id, report: LocationReport): Promise<void>;
+}
+
 /** The delivery calls: task list, order detail, status changes and position reports. */
-export class DriverRepository {
-  constructor(private readonly api: ApiClient) {}
+export class DriverRepository implements DeliveryRepository {
+  constructor(private readonly api: Pick<ApiClient, 'getJson' | 'postJson'>) {}
 
   /** The tasks in server order; elements that are not objects are skipped. */
   async listTasks(): Promise<DriverTask[]> {
@@ -34,18 +56,13 @@ export class DriverRepository {
 
   async setOrderStatus(orderId: Int64Id, status: string): Promise<void> {
     requireOrderId(orderId);
-    await this.api.postJson(`/driver/orders/${orderId}/status`, { status }, true);
+    await this.api.postJson(`/driver/orders/${orderId}/status`, { status }, { auth: true });
   }
 
   /** The five measurements go as reals exactly as given; a non-finite one fails before sending. */
   async sendLocation(
     orderId: Int64Id,
-    lat: number,
-    lng: number,
-    accuracy: number,
-    speed: number,
-    heading: number,
-    timestamp: string,
+    { lat, lng, accuracy, speed, heading, timestamp }: LocationReport,
   ): Promise<void> {
     requireOrderId(orderId);
     await this.api.postJson(
@@ -59,7 +76,7 @@ export class DriverRepository {
         heading: new JsonReal(heading),
         timestamp,
       },
-      true,
+      { auth: true },
     );
   }
 }

@@ -6,10 +6,10 @@ import {
   sendJson,
   startServer,
   type LocalServer,
-} from '../../http/__tests__/local_server';
+} from '../../../test_support/loopback';
 import { encodeBase64 } from '../base64';
-import { DriverAuthRepository, fileExt, type FileReader } from '../driver_auth_repository';
-import { tokenStoreWith, type MemoryStore } from './memory_store';
+import { DriverAuthRepository, fileExt, type FileSource } from '../driver_auth_repository';
+import { tokenStoreWith, type MemoryStore } from '../../../test_support/memory_store';
 import type { TokenStore } from '../token_store';
 
 const PICTURES: Record<string, Uint8Array> = {
@@ -18,7 +18,7 @@ const PICTURES: Record<string, Uint8Array> = {
   'blob:http://localhost/5f1c': new Uint8Array([0x89, 0x50]),
 };
 
-const files: FileReader = {
+const files: FileSource = {
   async readBase64(path) {
     const bytes = PICTURES[path];
     if (bytes === undefined) throw new Error(`ENOENT: ${path}`);
@@ -186,12 +186,12 @@ describe('account calls', () => {
     await signIn();
     answer('/driver/kyc/submit', { doc_front_path: ' kyc/f1.jpg ', doc_back_path: null });
 
-    await repository.submitKyc(
-      'cin',
-      'AB123',
-      'file:///cache/front.PNG',
-      'file:///cache/back.heic',
-    );
+    await repository.submitKyc({
+      documentType: 'cin',
+      documentNumber: 'AB123',
+      frontImage: 'file:///cache/front.PNG',
+      backImage: 'file:///cache/back.heic',
+    });
     expect(server.requests[1]).toMatchObject({
       path: '/api/v1/driver/kyc/submit',
       body:
@@ -213,12 +213,12 @@ describe('account calls', () => {
     await signIn();
     answer('/driver/kyc/submit');
 
-    await repository.submitKyc(
-      'passport',
-      'P99',
-      'file:///cache/front.PNG',
-      'file:///cache/back.heic',
-    );
+    await repository.submitKyc({
+      documentType: 'passport',
+      documentNumber: 'P99',
+      frontImage: 'file:///cache/front.PNG',
+      backImage: 'file:///cache/back.heic',
+    });
     expect(repository.currentDriver).toMatchObject({
       kycCompleted: true,
       docType: 'passport',
@@ -229,7 +229,12 @@ describe('account calls', () => {
 
   it('sends the submission but records nothing when no driver is held', async () => {
     answer('/driver/kyc/submit', { doc_front_path: 'f1.jpg' });
-    await repository.submitKyc('cin', 'AB1', 'file:///cache/front.PNG', 'file:///cache/back.heic');
+    await repository.submitKyc({
+      documentType: 'cin',
+      documentNumber: 'AB1',
+      frontImage: 'file:///cache/front.PNG',
+      backImage: 'file:///cache/back.heic',
+    });
     expect(server.requests).toHaveLength(1);
     expect(repository.currentDriver).toBeUndefined();
   });
@@ -237,7 +242,12 @@ describe('account calls', () => {
   it('raises a file that cannot be read before anything is sent', async () => {
     answer('/driver/kyc/submit');
     await expect(
-      repository.submitKyc('cin', 'AB1', 'file:///cache/front.PNG', 'file:///missing.jpg'),
+      repository.submitKyc({
+        documentType: 'cin',
+        documentNumber: 'AB1',
+        frontImage: 'file:///cache/front.PNG',
+        backImage: 'file:///missing.jpg',
+      }),
     ).rejects.toThrow('ENOENT: file:///missing.jpg');
     await expect(repository.updateProfilePhoto('file:///missing.jpg')).rejects.toThrow('ENOENT');
     expect(server.requests).toHaveLength(0);
@@ -272,6 +282,40 @@ describe('account calls', () => {
 
     await expect(repository.logout()).rejects.toThrow('keychain locked');
     expect(repository.currentDriver).toBeUndefined();
+  });
+});
+
+describe('current driver changes', () => {
+  it('tells subscribers of every new profile, each a new record, and stops when asked', async () => {
+    const seen: (string | undefined)[] = [];
+    const unsubscribe = repository.subscribe(() => seen.push(repository.currentDriver?.photo));
+    await signIn();
+    const signedIn = repository.currentDriver;
+    answer('/driver/profile/photo', { photo: 'new.jpg' });
+    await repository.updateProfilePhoto('file:///cache/front.PNG');
+    expect(repository.currentDriver).not.toBe(signedIn);
+    answer('/driver/kyc/submit');
+    await repository.submitKyc({
+      documentType: 'cin',
+      documentNumber: 'AB1',
+      frontImage: 'file:///cache/front.PNG',
+      backImage: 'file:///cache/back.heic',
+    });
+    await repository.logout();
+    expect(seen).toEqual(['old.jpg', 'new.jpg', 'new.jpg', undefined]);
+
+    unsubscribe();
+    await signIn();
+    expect(seen).toHaveLength(4);
+  });
+
+  it('tells no one when a call fails or changes no profile', async () => {
+    const listener = jest.fn();
+    repository.subscribe(listener);
+    answer('/driver/profile/photo', { photo: 'new.jpg' });
+    await repository.updateProfilePhoto('file:///cache/front.PNG');
+    await expect(repository.login('ali', 'wrong')).rejects.toThrow(ApiException);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

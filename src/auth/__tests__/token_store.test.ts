@@ -1,5 +1,5 @@
 import { TokenStore } from '../token_store';
-import { MemoryStore } from './memory_store';
+import { MemoryStore } from '../../../test_support/memory_store';
 
 function storeOver(store: MemoryStore) {
   const open = jest.fn(async () => store);

@@ -1,7 +1,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException, type JsonBody } from '../api_client';
 import {
@@ -12,7 +12,7 @@ import {
   startServer,
   type Handler,
   type RecordedRequest,
-} from './local_server';
+} from '../../../test_support/loopback';
 import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from './self_signed_cert';
 
 const TIMEOUT_MS = 200;
@@ -36,7 +36,7 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
   throw new Error('the call succeeded');
 }
 
-async function expectApiError(
+async function expectApiException(
   call: Promise<unknown>,
   statusCode: number,
   code: string,
@@ -67,7 +67,7 @@ describe('base-URL fall-back', () => {
     const third = await startServer(succeed);
     const api = await anonymousClient([await refusedUrl(), second.url, third.url]);
 
-    await expectApiError(api.getJson('/driver/tasks'), 404, 'not_found', 'Introuvable');
+    await expectApiException(api.getJson('/driver/tasks'), 404, 'not_found', 'Introuvable');
     expect(second.requests.map((r) => r.path)).toEqual(['/api/v1/driver/tasks']);
     expect(third.requests).toHaveLength(0);
   });
@@ -93,7 +93,7 @@ describe('base-URL fall-back', () => {
     const urls = [await refusedUrl(), await refusedUrl(), await refusedUrl(), held.url];
     const api = await anonymousClient(urls);
 
-    await expectApiError(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
     expect(held.requests).toHaveLength(1);
   });
 
@@ -106,7 +106,7 @@ describe('base-URL fall-back', () => {
     );
     const api = await anonymousClient([...held.map((s) => s.url), refused]);
 
-    await expectApiError(api.postJson('/ping', {}), 0, 'network_error', ownMessage);
+    await expectApiException(api.postJson('/ping', {}), 0, 'network_error', ownMessage);
     expect(held.map((s) => s.requests.length)).toEqual([1, 1, 1]);
   });
 
@@ -117,7 +117,7 @@ describe('base-URL fall-back', () => {
     });
     const api = await anonymousClient([stalling.url]);
 
-    await expectApiError(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
   });
 
   it('abandons a timed-out attempt: the server sees the connection go', async () => {
@@ -126,13 +126,13 @@ describe('base-URL fall-back', () => {
     const held = await startServer((_request, response) => response.on('close', closed));
     const api = await anonymousClient([held.url]);
 
-    await expectApiError(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
     await connectionClosed;
   });
 
   it('fails with "Network error" when there is no URL to try', async () => {
     const api = await anonymousClient([]);
-    await expectApiError(api.getJson('/ping'), 0, 'network_error', 'Network error');
+    await expectApiException(api.getJson('/ping'), 0, 'network_error', 'Network error');
   });
 
   it('raises a certificate failure unchanged and tries no further URL', async () => {
@@ -180,7 +180,7 @@ describe('requests on the wire', () => {
     const { tokens } = await tokenStoreWith('a1', 'r1');
     const api = clientFor(tokens, [`${server.url}/`]);
 
-    await api.postJson('/driver/x', { b: 1, a: 'é', c: [true, null] }, true);
+    await api.postJson('/driver/x', { b: 1, a: 'é', c: [true, null] }, { auth: true });
     const [request] = server.requests;
     expect(request).toMatchObject({
       method: 'POST',
@@ -209,7 +209,7 @@ describe('headers across the base URLs of one call', () => {
     ['a GET computes them for each attempt', (api: ApiClient) => api.getJson('/x'), 'Bearer a2'],
     [
       'a POST computes them once for the series',
-      (api: ApiClient) => api.postJson('/x', {}, true),
+      (api: ApiClient) => api.postJson('/x', {}, { auth: true }),
       'Bearer a1',
     ],
   ])('%s', async (_name, call, seenByNext) => {
@@ -258,7 +258,7 @@ function refreshRequests(requests: RecordedRequest[]): RecordedRequest[] {
 describe('token refresh on 401', () => {
   it.each([
     ['GET', (api: ApiClient) => api.getJson('/driver/x')],
-    ['POST', (api: ApiClient) => api.postJson('/driver/x', { n: 1 }, true)],
+    ['POST', (api: ApiClient) => api.postJson('/driver/x', { n: 1 }, { auth: true })],
   ])('%s: refreshes unauthenticated, stores the new tokens and repeats once', async (_m, call) => {
     const server = await sessionServer(refreshAnswer({ access_token: 'new', refresh_token: 'r2' }));
     const { store, tokens } = await tokenStoreWith('old', 'r1');
@@ -323,7 +323,7 @@ describe('token refresh on 401', () => {
     const server = await sessionServer(refresh);
     const { store, tokens } = await tokenStoreWith('old', 'r1');
 
-    await expectApiError(
+    await expectApiException(
       clientFor(tokens, [server.url]).getJson('/driver/x'),
       401,
       'unauthorized',
@@ -393,13 +393,13 @@ describe('token refresh on 401', () => {
     const withoutRefresh = await tokenStoreWith('old', '');
     const withRefresh = await tokenStoreWith('old', 'r1');
 
-    await expectApiError(
+    await expectApiException(
       clientFor(withoutRefresh.tokens, [server.url]).getJson('/driver/x'),
       401,
       'unauthorized',
       'Session expirée',
     );
-    await expectApiError(
+    await expectApiException(
       clientFor(withRefresh.tokens, [server.url]).postJson('/driver/auth/login', {}),
       401,
       'unauthorized',
@@ -414,7 +414,7 @@ describe('token refresh on 401', () => {
     const server = await sessionServer(refreshAnswer({ access_token: 'still-refused' }));
     const { tokens } = await tokenStoreWith('old', 'r1');
 
-    await expectApiError(
+    await expectApiException(
       clientFor(tokens, [server.url]).getJson('/driver/x'),
       401,
       'unauthorized',
@@ -470,7 +470,7 @@ describe('body decoding by Content-Type', () => {
   ])('%s with bytes %j gives %j', async (contentType, raw, expected) => {
     const api = await answering(200, contentType, textEnvelope(raw));
     if (expected === INVALID) {
-      await expectApiError(api.getJson('/x'), 200, INVALID, 'Invalid JSON response');
+      await expectApiException(api.getJson('/x'), 200, INVALID, 'Invalid JSON response');
     } else {
       await expect(api.getJson('/x')).resolves.toEqual({ success: true, data: { text: expected } });
     }
@@ -502,6 +502,6 @@ describe('envelope rules', () => {
     [502, '<html>Bad gateway</html>', 'invalid_response', 'Invalid JSON response'],
   ])('status %i with body %j fails with %s / %s', async (status, body, code, message) => {
     const api = await answering(status, 'application/json', Buffer.from(body));
-    await expectApiError(api.getJson('/x'), status, code, message);
+    await expectApiException(api.getJson('/x'), status, code, message);
   });
 });

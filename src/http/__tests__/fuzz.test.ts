@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fuzzFile } from '../../__tests__/fuzz_file';
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../api_client';
 import { decodeOrThrow } from '../envelope';
 import { holdsLargeNumber, parseExactJson } from '../exact_json';

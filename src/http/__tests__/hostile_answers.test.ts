@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException } from '../api_client';
 import { MAX_ANSWER_BYTES, type Fetch } from '../transport';
@@ -12,7 +12,7 @@ import {
   startServer,
   type Handler,
   type LocalServer,
-} from './local_server';
+} from '../../../test_support/loopback';
 
 /** Generous for a real answer on loopback, so that only a stuck exchange reaches it. */
 const ANSWER_TIMEOUT_MS = 5000;
@@ -229,7 +229,11 @@ describe('redirects are not followed', () => {
       (api) => api.postJson('/driver/auth/login', { login: 'ali', password: 'secret' }),
       REFUSED,
     ],
-    ['an authenticated POST', (api) => api.postJson('/driver/x', { n: 1 }, true), REFUSED],
+    [
+      'an authenticated POST',
+      (api) => api.postJson('/driver/x', { n: 1 }, { auth: true }),
+      REFUSED,
+    ],
     // The refresh is refused, which signs out; the call fails with its own 401.
     [
       'a refresh',
@@ -258,7 +262,7 @@ describe('redirects are not followed', () => {
     const { tokens } = await tokenStoreWith('a1', 'r1');
     const api = await clientFor(tokens, [redirecting.url], ANSWER_TIMEOUT_MS);
 
-    await expect(api.postJson('/driver/x', {}, true)).resolves.toEqual({ success: true });
+    await expect(api.postJson('/driver/x', {}, { auth: true })).resolves.toEqual({ success: true });
     expect(target.requests).toHaveLength(0);
   });
 });

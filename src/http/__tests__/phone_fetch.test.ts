@@ -1,9 +1,14 @@
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import { ApiClient, ApiException } from '../api_client';
 import type { Fetch } from '../transport';
-import { closeAllServers, sendJson, startServer, type LocalServer } from './local_server';
+import {
+  closeAllServers,
+  sendJson,
+  startServer,
+  type LocalServer,
+} from '../../../test_support/loopback';
 
 /** The phone's fetch: base URL 1 fails with the given native text, the others are real. */
 function phoneFetch(failingBase: string, nativeText: string): Fetch {
@@ -53,7 +58,7 @@ const TRANSPORT_FAILURES = [
 describe.each(TRANSPORT_FAILURES)('the phone reports %j', (nativeText) => {
   it.each([
     ['GET', (api: ApiClient) => api.getJson('/driver/tasks')],
-    ['POST', (api: ApiClient) => api.postJson('/driver/location', { lat: 1 }, true)],
+    ['POST', (api: ApiClient) => api.postJson('/driver/location', { lat: 1 }, { auth: true })],
   ])('%s: base URL 2 answers', async (_method, call) => {
     const api = await clientFor([FIRST, second.url], nativeText);
 

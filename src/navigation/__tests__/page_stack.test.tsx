@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appTheme, navigationTheme } from '../../theme';
 import { usePageNavigator, useStillShown } from '../page_context';
 import { PageStack } from '../page_stack';
-import { MessageAboveBarContext } from '../transient_message';
+import { MessageAboveBarContext } from '../../components/transient_message';
 import type { PageControl, PageNavigator, PageOptions } from '../page_types';
 
 /** What the test learns from inside the stack. */

@@ -1,11 +1,11 @@
-import { tokenStoreWith } from '../../auth/__tests__/memory_store';
+import { tokenStoreWith } from '../../../test_support/memory_store';
 import { ApiClient, type JsonBody } from '../../http/api_client';
 import {
   closeAllServers,
   sendJson,
   startServer,
   type LocalServer,
-} from '../../http/__tests__/local_server';
+} from '../../../test_support/loopback';
 import { DriverRepository, toInt64Id, type Int64Id } from '../driver_repository';
 
 const ORDER_42 = toInt64Id('42');
@@ -93,7 +93,14 @@ describe('status and location', () => {
   });
 
   it('posts every measurement with a fractional part, members in order', async () => {
-    await repository.sendLocation(ORDER_42, 33.5731104, -7, 12, 0, 0, '2026-01-02T10:00:00.000Z');
+    await repository.sendLocation(ORDER_42, {
+      lat: 33.5731104,
+      lng: -7,
+      accuracy: 12,
+      speed: 0,
+      heading: 0,
+      timestamp: '2026-01-02T10:00:00.000Z',
+    });
     expect(server.requests[0]).toMatchObject({
       path: '/api/v1/driver/location',
       body:
@@ -103,9 +110,16 @@ describe('status and location', () => {
   });
 
   it.each([NaN, Infinity])('fails before sending when a measurement is %p', async (value) => {
-    await expect(repository.sendLocation(ORDER_42, 1, 2, 3, value, 0, 't')).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      repository.sendLocation(ORDER_42, {
+        lat: 1,
+        lng: 2,
+        accuracy: 3,
+        speed: value,
+        heading: 0,
+        timestamp: 't',
+      }),
+    ).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -114,7 +128,18 @@ describe('order ids', () => {
   const calls: [string, (id: Int64Id) => Promise<unknown>][] = [
     ['getOrder', (id) => repository.getOrder(id)],
     ['setOrderStatus', (id) => repository.setOrderStatus(id, 'arrived')],
-    ['sendLocation', (id) => repository.sendLocation(id, 1, 2, 3, 4, 5, 't')],
+    [
+      'sendLocation',
+      (id) =>
+        repository.sendLocation(id, {
+          lat: 1,
+          lng: 2,
+          accuracy: 3,
+          speed: 4,
+          heading: 5,
+          timestamp: 't',
+        }),
+    ],
   ];
   // Texts that are not ids as this client writes them, whatever the type claims.
   const badIds = ['42.5', '042', '-0', '', ' 42', '1e3', '9223372036854775808', '../tasks'];
@@ -167,7 +192,14 @@ describe('ids beyond 2^53 from list to location report', () => {
     const [first] = tasks;
     await expect(repository.getOrder(first.id)).resolves.toMatchObject({ status: 'assigned' });
     await repository.setOrderStatus(first.id, 'picked_up');
-    await repository.sendLocation(first.id, 36.8, 10.18, 5, 0, 90, '2026-01-02T10:00:00.000Z');
+    await repository.sendLocation(first.id, {
+      lat: 36.8,
+      lng: 10.18,
+      accuracy: 5,
+      speed: 0,
+      heading: 90,
+      timestamp: '2026-01-02T10:00:00.000Z',
+    });
 
     expect(server.requests.map((request) => request.path)).toEqual([
       '/api/v1/driver/tasks',

@@ -1,0 +1,89 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Divider } from 'react-native-paper';
+
+import { JsonLongNumber } from '../../../http/json_types';
+import { DriverTask } from '../../../repositories/driver_repository';
+import { pageProps } from '../../../../test_support/navigator';
+import { renderWithApp } from '../../../../test_support/render';
+import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
+import { OrderDetailScreen } from '../../order';
+import { HistoryScreen } from '../history_screen';
+
+function renderHistory(history: DriverTask[]) {
+  return renderWithApp(<HistoryScreen history={history} />).pushed;
+}
+
+describe('HistoryScreen', () => {
+  test('rows grow with large text: titles and addresses wrap, nothing holds their height', () => {
+    renderHistory([
+      DriverTask.fromJson({
+        id: 42,
+        status: 'delivered',
+        client_order_id: 'C-42',
+        delivery: { address: 'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche' },
+      }),
+    ]);
+    expectRowsToGrowWithText([
+      'Commande #42 • delivered',
+      'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche',
+    ]);
+  });
+
+  test('an empty history says so, without rows or dividers', () => {
+    renderHistory([]);
+    expect(screen.getByText('Aucune course terminée')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(0);
+  });
+
+  test('lists the tasks in order with their subtitle fall-backs', () => {
+    renderHistory([
+      DriverTask.fromJson({
+        id: 42,
+        status: 'delivered',
+        client_order_id: 'C-42',
+        delivery: { address: ' 5 rue A ' },
+      }),
+      DriverTask.fromJson({
+        id: 43,
+        status: 'canceled',
+        client_order_id: ' C-43 ',
+        delivery: { address: '  ' },
+      }),
+      DriverTask.fromJson({ id: 44, status: 'Rejected', client_order_id: '' }),
+    ]);
+    expect(screen.queryByText('Aucune course terminée')).toBeNull();
+    const titles = screen.getAllByText(/^Commande #/).map((text) => text.props.children);
+    expect(titles).toEqual([
+      'Commande #42 • delivered',
+      'Commande #43 • canceled',
+      'Commande #44 • Rejected',
+    ]);
+    expect(screen.getByText('5 rue A')).toBeOnTheScreen();
+    // The client order id is shown as received, blanks included.
+    expect(screen.getByText(' C-43 ', { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Commande #42 • delivered, 5 rue A',
+      'Commande #43 • canceled,  C-43 ',
+      'Commande #44 • Rejected',
+    ]);
+    // No address and no client order id: the last row shows its title alone.
+    const lastRow = screen.getByRole('button', { name: 'Commande #44 • Rejected' });
+    expect(
+      within(lastRow)
+        .getAllByText(/.*/)
+        .map((text) => text.props.children),
+    ).toEqual(['Commande #44 • Rejected']);
+    expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
+  });
+
+  test('a tap opens the order page with the exact id, beyond 2^53 too', () => {
+    const pushed = renderHistory([
+      DriverTask.fromJson({ id: 42, status: 'delivered' }),
+      DriverTask.fromJson({ id: new JsonLongNumber('9007199254740993'), status: 'delivered' }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • delivered' }));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
+    expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({ orderId: '9007199254740993' });
+  });
+});

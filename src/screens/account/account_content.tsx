@@ -1,0 +1,210 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Divider,
+  List,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import {
+  useAccountRepository,
+  useCurrentDriver,
+  useDeliveryRepository,
+  usePlatform,
+} from '../../app_services';
+import type { DriverProfile } from '../../auth/driver_profile';
+import { DetailRow } from '../../components/detail_row';
+import { useTransientMessage } from '../../components/transient_message';
+import { resolveFileUrl } from '../../http/api_client';
+import { useLoad } from '../../lifecycle/use_load';
+import { usePageNavigator, useStillShown } from '../../navigation/page_context';
+import { isFinishedStatus, type DriverTask } from '../../repositories/driver_repository';
+import { spacing } from '../../theme';
+import { HistoryScreen } from './history_screen';
+import { ProfileScreen } from './profile_screen';
+import { addressLine, contactLine, displayName, initials, loginLine } from './profile_text';
+
+const AVATAR_SIZE = 56;
+
+/** The profile photo, the initials without one, an empty circle when the photo fails to load. */
+function DriverAvatar({ photoUrl, name }: { photoUrl: string | undefined; name: string }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (photoUrl === undefined) {
+    return <Avatar.Text size={AVATAR_SIZE} label={initials(name)} />;
+  }
+  if (failedUrl === photoUrl) {
+    return <Avatar.Text size={AVATAR_SIZE} label="" />;
+  }
+  return (
+    <Avatar.Image
+      size={AVATAR_SIZE}
+      source={{ uri: photoUrl }}
+      testID="avatar-photo"
+      onError={() => setFailedUrl(photoUrl)}
+    />
+  );
+}
+
+export interface DriverAccountContentProps {
+  /** The profile known when the tab was built; used only while the repository has none. */
+  driver?: DriverProfile;
+  onLogout: () => Promise<void>;
+}
+
+const NO_HISTORY: readonly DriverTask[] = [];
+
+/** The account tab of a signed-in driver: who it is, the photo, the history, the profile, sign-out. */
+export function DriverAccountContent({ driver, onLogout }: DriverAccountContentProps) {
+  const theme = useTheme();
+  const { push } = usePageNavigator();
+  const showMessage = useTransientMessage();
+  const stillShown = useStillShown();
+  const account = useAccountRepository();
+  const deliveries = useDeliveryRepository();
+  const { imagePicker } = usePlatform();
+  const [uploadingPhoto, setUploadingPhoto] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The repository holds the one current profile; the tab redraws when it changes.
+  const profile = useCurrentDriver() ?? driver;
+  const name = displayName(profile);
+  const login = loginLine(profile);
+
+  // Only the first display and a pull load; new inputs alone do not.
+  const {
+    loading: loadingHistory,
+    data,
+    reload,
+  } = useLoad(() =>
+    deliveries.listTasks().then(
+      (tasks) => tasks.filter((task) => isFinishedStatus(task.status)),
+      // A failed load reads as no finished deliveries; pulling down tries again.
+      () => [],
+    ),
+  );
+  const history = data ?? NO_HISTORY;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    if (await reload()) setRefreshing(false);
+  };
+
+  const pickAndUploadPhoto = async () => {
+    let file: string | undefined;
+    try {
+      file = await imagePicker.pickImage();
+    } catch {
+      return;
+    }
+    if (file === undefined || !stillShown()) return;
+    setUploadingPhoto(true);
+    try {
+      await account.updateProfilePhoto(file);
+      if (!stillShown()) return;
+      showMessage('Photo de profil mise à jour.');
+    } catch {
+      if (stillShown()) showMessage('Échec mise à jour photo.');
+    } finally {
+      // This redraw also shows the photo the repository now holds.
+      if (stillShown()) setUploadingPhoto(false);
+    }
+  };
+
+  const openHistory = () => {
+    void push(() => <HistoryScreen history={history} />, { title: 'Historique des courses' });
+  };
+
+  const openProfile = () => {
+    void push(() => <ProfileScreen driver={profile} />, { title: 'Mon profil' });
+  };
+
+  const logout = () => {
+    // A failed sign-out leaves the driver signed in; there is nothing to tell.
+    onLogout().catch(() => undefined);
+  };
+
+  const danger = theme.colors.error;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    >
+      <DetailRow
+        title={name}
+        titleStyle={styles.name}
+        description={contactLine(profile)}
+        left={<DriverAvatar photoUrl={resolveFileUrl(profile?.photo)} name={name} />}
+        right={
+          <Button
+            mode="outlined"
+            icon="camera-outline"
+            loading={uploadingPhoto}
+            disabled={uploadingPhoto}
+            accessibilityLabel="Photo"
+            onPress={() => void pickAndUploadPhoto()}
+          >
+            Photo
+          </Button>
+        }
+      />
+      {login !== undefined && (
+        <Text
+          variant="bodySmall"
+          style={[styles.login, { color: theme.colors.onSurfaceVariant }]}
+        >{`Login: ${login}`}</Text>
+      )}
+      <Divider style={styles.divider} />
+      {loadingHistory ? (
+        <DetailRow
+          title="Chargement de l'historique..."
+          left={<ActivityIndicator size="small" style={styles.rowIndicator} />}
+        />
+      ) : (
+        <List.Item
+          title="Historique des courses"
+          description={`${history.length} course(s) terminée(s)`}
+          accessibilityRole="button"
+          accessibilityLabel="Historique des courses"
+          left={(props) => <List.Icon {...props} icon="history" />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={openHistory}
+        />
+      )}
+      <List.Item
+        title="Mes informations"
+        description={addressLine(profile)}
+        accessibilityRole="button"
+        accessibilityLabel="Mes informations"
+        left={(props) => <List.Icon {...props} icon="badge-account-outline" />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        onPress={openProfile}
+      />
+      <Divider style={styles.divider} />
+      <List.Item
+        title="Se déconnecter"
+        titleStyle={{ color: danger }}
+        accessibilityRole="button"
+        accessibilityLabel="Se déconnecter"
+        left={(props) => <List.Icon {...props} icon="logout" color={danger} />}
+        onPress={logout}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.xs, paddingBottom: spacing.xxl },
+  name: { fontWeight: 'bold' },
+  login: {
+    paddingLeft: 88,
+    paddingRight: spacing.l,
+    marginTop: -spacing.xxs,
+    marginBottom: spacing.xs,
+  },
+  divider: { marginVertical: spacing.xxs },
+  rowIndicator: { width: 24 },
+});

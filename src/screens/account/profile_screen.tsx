@@ -1,0 +1,76 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import type { DriverProfile } from '../../auth/driver_profile';
+import { resolveFileUrl } from '../../http/api_client';
+import { DetailRow } from '../../components/detail_row';
+import { usePageNavigator } from '../../navigation/page_context';
+import { spacing } from '../../theme';
+import { DocumentImageScreen } from './document_image_screen';
+import { DocumentNumberTile } from './document_number_tile';
+import { documentTypeWords, fullName, loginLine } from './profile_text';
+
+/** A compact read-only row: the label, and the trimmed value or "-". */
+function ProfileRow({ label, value }: { label: string; value: string | undefined }) {
+  const text = (value ?? '').trim();
+  return <DetailRow compact title={label} description={text === '' ? '-' : text} />;
+}
+
+/** The profile details and the identity document of the profile it was opened with. */
+export function ProfileScreen({ driver }: { driver: DriverProfile | undefined }) {
+  const { push } = usePageNavigator();
+  const login = loginLine(driver);
+  const frontUrl = resolveFileUrl(driver?.docFrontPath);
+  const backUrl = resolveFileUrl(driver?.docBackPath);
+
+  const openPicture = (title: string, url: string) => {
+    void push(() => <DocumentImageScreen title={title} url={url} />, { title });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <ProfileRow label="Nom complet" value={fullName(driver)} />
+      {login !== undefined && <ProfileRow label="Login" value={login} />}
+      <ProfileRow label="Email" value={driver?.email} />
+      <ProfileRow label="Téléphone" value={driver?.telephone} />
+      <ProfileRow label="Adresse" value={driver?.adresse} />
+      <Divider style={styles.divider} />
+      <ProfileRow label="Type de pièce" value={documentTypeWords(driver?.docType)} />
+      <DocumentNumberTile number={(driver?.docNumber ?? '').trim()} />
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="credit-card"
+          style={styles.button}
+          disabled={frontUrl === undefined}
+          accessibilityLabel="Recto"
+          onPress={() => frontUrl !== undefined && openPicture('Pièce - Recto', frontUrl)}
+        >
+          Recto
+        </Button>
+        <Button
+          mode="outlined"
+          icon="credit-card-outline"
+          style={styles.button}
+          disabled={backUrl === undefined}
+          accessibilityLabel="Verso"
+          onPress={() => backUrl !== undefined && openPicture('Pièce - Verso', backUrl)}
+        >
+          Verso
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.xs, paddingBottom: spacing.xxl },
+  divider: { marginVertical: spacing.xs },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.m,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+  },
+  button: { flex: 1 },
+});

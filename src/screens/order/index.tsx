@@ -1,0 +1,117 @@
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { useDeliveryRepository } from '../../app_services';
+import { Gap } from '../../components/gap';
+import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
+import { useTransientMessage } from '../../components/transient_message';
+import { useLoad } from '../../lifecycle/use_load';
+import { useStillShown } from '../../navigation/page_context';
+import type { PageNavigator } from '../../navigation/page_types';
+import { ENGLISH } from '../../platform/language';
+import type { Int64Id } from '../../repositories/driver_repository';
+import { spacing } from '../../theme';
+import { LocationSection } from './location_section';
+import { useLocationTracking } from './use_location_tracking';
+
+/** The status changes the page offers, always all four: the server decides what is allowed. */
+const STATUS_ACTIONS = [
+  { label: 'Picked up', status: 'picked_up' },
+  { label: 'In transit', status: 'in_transit' },
+  { label: 'Arrived', status: 'arrived' },
+  { label: 'Delivered', status: 'delivered' },
+] as const;
+
+export interface OrderDetailScreenProps {
+  orderId: Int64Id;
+}
+
+/** One order: its status, the status actions and the location reports. */
+export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
+  const deliveries = useDeliveryRepository();
+  const stillShown = useStillShown();
+  const showMessage = useTransientMessage();
+  const tracking = useLocationTracking(orderId);
+  const { stopAutoTracking } = tracking;
+  // The order's own message is never shown on this page.
+  const {
+    loading,
+    error,
+    data: order,
+    reload,
+  } = useLoad(() => deliveries.getOrder(orderId), {
+    errorText: () => 'Impossible de charger la commande',
+  });
+
+  const setStatus = useCallback(
+    async (status: string) => {
+      try {
+        await deliveries.setOrderStatus(orderId, status);
+      } catch {
+        if (stillShown()) showMessage('Erreur mise à jour statut');
+        return;
+      }
+      // Closing the page has already stopped the tracking.
+      const shown = await reload();
+      if (status === 'delivered') stopAutoTracking();
+      if (shown) showMessage(`Statut mis à jour: ${status}`);
+    },
+    [deliveries, orderId, reload, showMessage, stillShown, stopAutoTracking],
+  );
+
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <LoadErrorView message={error} onRetry={() => void reload()} />;
+  if (order === undefined) return <CentredText text="Introuvable" />;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+    >
+      <Text variant="titleMedium">{`Statut: ${order.status}`}</Text>
+      <Gap size="xs" />
+      <Text {...ENGLISH}>{`Client order id: ${order.clientOrderId}`}</Text>
+      <Gap size="xs" />
+      <Text>{`Créée: ${order.createdAt}`}</Text>
+      <SectionDivider />
+      <Text variant="titleSmall">Actions</Text>
+      <Gap size="xs" />
+      <View style={styles.actions} {...ENGLISH}>
+        {STATUS_ACTIONS.map(({ label, status }) => (
+          <Button
+            key={status}
+            mode="contained"
+            onPress={() => void setStatus(status)}
+            accessibilityLabel={label}
+          >
+            {label}
+          </Button>
+        ))}
+      </View>
+      <SectionDivider />
+      <LocationSection tracking={tracking} />
+    </ScrollView>
+  );
+}
+
+/** Pushes the page of one order; resolves once it has been left. */
+export async function openOrderDetail(navigator: PageNavigator, orderId: Int64Id): Promise<void> {
+  await navigator.push(() => <OrderDetailScreen orderId={orderId} />, {
+    title: `Commande #${orderId}`,
+  });
+}
+
+/** A thin line centred in 32 points of space. */
+function SectionDivider() {
+  return (
+    <View style={styles.divider}>
+      <Divider />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  divider: { height: 32, justifyContent: 'center' },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { DriverProfile } from '../../../auth/driver_profile';
+import { deferred } from '../../../../test_support/deferred';
+import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
+import { pageProps } from '../../../../test_support/navigator';
+import { renderWithApp } from '../../../../test_support/render';
+import type { DriverAccountContentProps } from '../../account/account_content';
+import { DriverLoginScreen } from '../../sign_in';
+import type { TasksScreenProps } from '../../tasks';
+import { ShellScreen } from '../index';
+
+// The tab bodies are stand-ins that record how they were built and when they were created.
+const mockMounts: string[] = [];
+const mockProps: { tasks?: TasksScreenProps; account?: DriverAccountContentProps } = {};
+
+jest.mock('../../tasks', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    TasksScreen: (props: TasksScreenProps) => {
+      mockProps.tasks = props;
+      useEffect(() => void mockMounts.push('tasks'), []);
+      return <Text>{`tasks loggedIn=${props.loggedIn}`}</Text>;
+    },
+  };
+});
+
+jest.mock('../../account/account_content', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DriverAccountContent: (props: DriverAccountContentProps) => {
+      mockProps.account = props;
+      useEffect(() => void mockMounts.push('account'), []);
+      return <Text>account content</Text>;
+    },
+  };
+});
+
+const driver = { id: '3', prenom: 'Awa' } as DriverProfile;
+
+function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () => undefined) {
+  const services = fakeServices({ account: fakeAccount({ currentDriver: driver, logout }) });
+  services.signIn.setLoggedIn(loggedIn);
+  const { pushed } = renderWithApp(<ShellScreen />, { services });
+  // The bar ignores touches until it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  return {
+    auth: services.account,
+    signIn: services.signIn,
+    pushed,
+    setLoggedIn: (signedIn: boolean) => act(() => services.signIn.setLoggedIn(signedIn)),
+  };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const title = (name: string) => screen.getByRole('header', { name });
+
+beforeEach(() => {
+  mockMounts.length = 0;
+  delete mockProps.tasks;
+  delete mockProps.account;
+});
+
+describe('ShellScreen', () => {
+  test('starts on the delivery tab', () => {
+    renderShell(false);
+    expect(title('Livraisons')).toBeOnTheScreen();
+    expect(tab('Tâches')).toBeSelected();
+    expect(tab('Compte')).not.toBeSelected();
+    // The bar draws each label twice to cross-fade them; a screen reader gets one.
+    expect(screen.getAllByText('Tâches', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('Tâches')).toHaveLength(1);
+    expect(screen.getByText('tasks loggedIn=false')).toBeOnTheScreen();
+    expect(mockMounts).toEqual(['tasks']);
+  });
+
+  test('signed out, the account tab offers only the sign-in button', () => {
+    renderShell(false);
+    fireEvent.press(tab('Compte'));
+    expect(title('Compte')).toBeOnTheScreen();
+    expect(screen.queryByText('Livraisons')).toBeNull();
+    expect(tab('Compte')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(screen.queryByText(/tasks|account content/)).toBeNull();
+  });
+
+  test('only the selected tab exists; selecting it again creates it afresh', () => {
+    renderShell(true);
+    fireEvent.press(tab('Compte'));
+    fireEvent.press(tab('Tâches'));
+    fireEvent.press(tab('Compte'));
+    expect(mockMounts).toEqual(['tasks', 'account', 'tasks', 'account']);
+    expect(screen.queryByText(/tasks/)).toBeNull();
+  });
+
+  test.each([
+    { result: true, signsIn: true },
+    { result: false, signsIn: false },
+    { result: undefined, signsIn: false },
+  ])('a sign-in page closing with $result', async ({ result, signsIn }) => {
+    const { pushed, signIn } = renderShell(false);
+    fireEvent.press(tab('Compte'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(pushed).toHaveLength(1);
+    // A plain page without a title bar.
+    expect(pushed[0].options).toBeUndefined();
+    expect(pageProps(pushed[0], DriverLoginScreen).page).toBe(pushed[0].control);
+    await act(async () => pushed[0].settle(result));
+    expect(signIn.isLoggedIn()).toBe(signsIn);
+    expect(tab('Compte')).toBeSelected();
+    expect(screen.queryByText('account content') !== null).toBe(signsIn);
+  });
+
+  test('the delivery tab signs in through the same road', async () => {
+    const { pushed, signIn } = renderShell(false);
+    const onLoginRequested = mockProps.tasks!.onLoginRequested;
+    let done = false;
+    act(() => void onLoginRequested().then(() => (done = true)));
+    expect(pushed).toHaveLength(1);
+    await act(async () => pushed[0].settle(true));
+    expect(done).toBe(true);
+    expect(signIn.isLoggedIn()).toBe(true);
+    expect(screen.getByText('tasks loggedIn=true')).toBeOnTheScreen();
+  });
+
+  test('signed in, the account tab shows the current driver and keeps the tab on changes', () => {
+    const { setLoggedIn } = renderShell(false);
+    fireEvent.press(tab('Compte'));
+    setLoggedIn(true);
+    expect(title('Compte')).toBeOnTheScreen();
+    expect(screen.getByText('account content')).toBeOnTheScreen();
+    expect(mockProps.account?.driver).toBe(driver);
+    setLoggedIn(false);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+  });
+
+  test('a new current driver reaches the account tab at once, without recreating it', () => {
+    const { auth } = renderShell(true);
+    fireEvent.press(tab('Compte'));
+    const other = { id: '4', prenom: 'Moussa' } as DriverProfile;
+    act(() => auth.setCurrentDriver(other));
+    expect(mockProps.account?.driver).toBe(other);
+    fireEvent.press(tab('Compte'));
+    expect(mockProps.account?.driver).toBe(other);
+    expect(mockMounts).toEqual(['tasks', 'account']);
+  });
+
+  test('sign-out signs out first, then tells the root', async () => {
+    const signOut = deferred<void>();
+    const { auth, signIn } = renderShell(true, () => signOut.promise);
+    fireEvent.press(tab('Compte'));
+    let finished = false;
+    act(() => void mockProps.account?.onLogout().then(() => (finished = true)));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(signIn.isLoggedIn()).toBe(true);
+    await act(async () => signOut.resolve());
+    expect(signIn.isLoggedIn()).toBe(false);
+    expect(finished).toBe(true);
+    expect(tab('Compte')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+  });
+
+  test('a failed sign-out is passed on and leaves the root signed in', async () => {
+    const { signIn } = renderShell(true, async () => {
+      throw new Error('storage failure');
+    });
+    fireEvent.press(tab('Compte'));
+    await expect(mockProps.account?.onLogout()).rejects.toThrow('storage failure');
+    expect(signIn.isLoggedIn()).toBe(true);
+  });
+});

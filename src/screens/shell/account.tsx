@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useCurrentDriver } from '../../app_services';
+import { DriverAccountContent } from '../account/account_content';
+import type { TabContext } from './tabs';
+
+/** The account tab: a sign-in button while signed out, the driver's account otherwise. */
+export function Account({ loggedIn, onLoginRequested, onLogout }: TabContext) {
+  const driver = useCurrentDriver();
+  if (loggedIn) return <DriverAccountContent driver={driver} onLogout={onLogout} />;
+  return (
+    <View style={styles.centre}>
+      <Button
+        mode="contained"
+        icon="login"
+        accessibilityLabel="Se connecter"
+        onPress={() => void onLoginRequested()}
+      >
+        Se connecter
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

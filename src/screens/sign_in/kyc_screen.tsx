@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useAccountRepository, usePlatform } from '../../app_services';
+import { Gap } from '../../components/gap';
+import { InlineError } from '../../components/inline_error';
+import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
+import { SegmentedChoice } from '../../components/segmented_choice';
+import { StepField } from '../../components/step_field';
+import { SubmitButton } from '../../components/submit_button';
+import { useStillShown } from '../../navigation/page_context';
+import type { PageControl } from '../../navigation/page_types';
+import { spacing } from '../../theme';
+import {
+  DOCUMENT_KINDS,
+  documentNumberRefusal,
+  normaliseDocumentNumber,
+  type DocumentType,
+} from './kyc_document';
+import { useStepSubmit } from './use_step_submit';
+
+export const KYC_TITLE = 'Vérification identité';
+
+const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
+
+/**
+ * Collects the identity document (type, number, front and back photos) and submits it;
+ * closes with true once the server accepted it.
+ */
+export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
+  const account = useAccountRepository();
+  const { imagePicker } = usePlatform();
+  const stillShown = useStillShown();
+  const [documentType, setDocumentType] = useState<DocumentType>('cin');
+  const [numberField, setNumberField] = useState('');
+  const [frontPhoto, setFrontPhoto] = useState<string | undefined>(undefined);
+  const [backPhoto, setBackPhoto] = useState<string | undefined>(undefined);
+  const { busy, errorText, refuse, send } = useStepSubmit(
+    page,
+    "Impossible d'envoyer les données KYC.",
+  );
+
+  const pick = async (choose: (path: string) => void) => {
+    let path: string | undefined;
+    try {
+      path = await imagePicker.pickImage();
+    } catch {
+      // A failing picker leaves the screen as it was, without a message.
+      return;
+    }
+    if (path === undefined || !stillShown()) return;
+    choose(path);
+  };
+
+  const submit = async () => {
+    const number = normaliseDocumentNumber(numberField);
+    const refusal = documentNumberRefusal(documentType, number);
+    if (refusal !== undefined) {
+      refuse(refusal);
+      return;
+    }
+    if (frontPhoto === undefined || backPhoto === undefined) {
+      refuse('Les photos recto et verso sont obligatoires.');
+      return;
+    }
+    await send(() =>
+      account.submitKyc({
+        documentType,
+        documentNumber: number,
+        frontImage: frontPhoto,
+        backImage: backPhoto,
+      }),
+    );
+  };
+
+  const numberLabel = DOCUMENT_KINDS[documentType].numberLabel;
+  return (
+    <KeyboardAwareForm contentContainerStyle={styles.list}>
+      <Text variant="bodyLarge">Étape obligatoire avant accès aux commandes.</Text>
+      <Gap size="m" />
+      <SegmentedChoice
+        value={documentType}
+        onChange={setDocumentType}
+        options={DOCUMENT_TYPES.map((type) => ({
+          value: type,
+          label: DOCUMENT_KINDS[type].segmentLabel,
+        }))}
+      />
+      <Gap size="m" />
+      <StepField
+        label={numberLabel}
+        value={numberField}
+        onChangeText={setNumberField}
+        autoComplete="off"
+        textContentType="none"
+      />
+      <Gap size="m" />
+      <PhotoRow
+        title="Photo recto"
+        chosen={frontPhoto !== undefined}
+        onChoose={() => void pick(setFrontPhoto)}
+      />
+      <PhotoRow
+        title="Photo verso"
+        chosen={backPhoto !== undefined}
+        onChoose={() => void pick(setBackPhoto)}
+      />
+      <InlineError text={errorText} />
+      <Gap size="l" />
+      <SubmitButton label="Valider" busy={busy} onPress={() => void submit()} />
+    </KeyboardAwareForm>
+  );
+}
+
+/** A list row without side insets: the side, whether a photo is chosen, and "Choisir". */
+function PhotoRow({
+  title,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {chosen ? 'Image sélectionnée' : 'Obligatoire'}
+        </Text>
+      </View>
+      <Button mode="outlined" accessibilityLabel="Choisir" onPress={onChoose}>
+        Choisir
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.l },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: spacing.xs },
+  rowText: { flex: 1, paddingRight: spacing.l },
+});

@@ -1,0 +1,311 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { ApiException } from '../../../http/api_client';
+import { decodeOrThrow } from '../../../http/envelope';
+import { DriverRepository, DriverTask } from '../../../repositories/driver_repository';
+import { deferred } from '../../../../test_support/deferred';
+import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_support/fakes';
+import { pageProps } from '../../../../test_support/navigator';
+import { renderWithApp } from '../../../../test_support/render';
+import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
+import { OrderDetailScreen } from '../../order';
+import { TasksScreen } from '..';
+
+function tasks(count: number): DriverTask[] {
+  return Array.from({ length: count }, (_, index) =>
+    DriverTask.fromJson({ id: index + 1, status: 'assigned', client_order_id: `C-${index + 1}` }),
+  );
+}
+
+const rowCount = () => screen.queryAllByText(/^Commande #/).length;
+
+/** `answers` are the server's answers to the successive loads, then empty lists. */
+function renderTasks(answers: (DriverTask[] | Error)[] = [], loggedIn = true) {
+  /** The alert's steps in the order they ran: "sound", "impulse". */
+  const log: string[] = [];
+  const services = fakeServices({ deliveries: fakeDeliveries(), platform: fakePlatform() });
+  const { listTasks } = services.deliveries;
+  for (const answer of answers) {
+    if (answer instanceof Error) listTasks.mockRejectedValueOnce(answer);
+    else listTasks.mockResolvedValueOnce(answer);
+  }
+  const { taskAlert } = services.platform;
+  taskAlert.playSound.mockImplementation(async () => void log.push('sound'));
+  taskAlert.lightImpulse.mockImplementation(async () => void log.push('impulse'));
+  const onLoginRequested = jest.fn(async () => undefined);
+  const element = (signedIn: boolean) => (
+    <TasksScreen loggedIn={signedIn} onLoginRequested={onLoginRequested} />
+  );
+  const view = renderWithApp(element(loggedIn), { services });
+  return {
+    listTasks,
+    taskAlert,
+    log,
+    pushed: view.pushed,
+    onLoginRequested,
+    rerender: (signedIn: boolean) => view.rerender(element(signedIn)),
+    unmount: view.unmount,
+  };
+}
+
+/** Lets the running load finish. */
+async function settle() {
+  await act(async () => undefined);
+}
+
+describe('TasksScreen', () => {
+  test('rows grow with large text: titles and addresses wrap, nothing holds their height', async () => {
+    renderTasks([
+      [
+        DriverTask.fromJson({
+          id: 7,
+          status: 'in_transit',
+          client_order_id: 'C-7',
+          delivery: { address: 'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche' },
+        }),
+      ],
+    ]);
+    await settle();
+    expectRowsToGrowWithText([
+      'Commande #7 • in_transit',
+      'Résidence des Palmiers, bâtiment C, 3e étage, porte gauche',
+    ]);
+  });
+
+  test('signed out: invites to sign in and asks the server nothing', async () => {
+    const setup = renderTasks([], false);
+    await settle();
+    expect(screen.getByText('Connectez-vous pour voir vos livraisons')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Se connecter'));
+    expect(setup.onLoginRequested).toHaveBeenCalledTimes(1);
+    expect(setup.listTasks).not.toHaveBeenCalled();
+  });
+
+  test('signing in loads the list, signing out shows the invitation again', async () => {
+    const setup = renderTasks([tasks(2)], false);
+    await settle();
+
+    setup.rerender(true);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await settle();
+    expect(rowCount()).toBe(2);
+
+    setup.rerender(false);
+    await settle();
+    expect(screen.getByText('Connectez-vous pour voir vos livraisons')).toBeOnTheScreen();
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+  });
+
+  test('new values of the other inputs alone start no load', async () => {
+    const setup = renderTasks();
+    await settle();
+    setup.rerender(true);
+    await settle();
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+  });
+
+  test('rows show title and subtitle, and "Aucune tâche" has no pull-to-refresh', async () => {
+    renderTasks([
+      [
+        DriverTask.fromJson({
+          id: 42,
+          status: 'in_transit',
+          client_order_id: 'C-42',
+          delivery: { address: '5 rue A' },
+        }),
+        DriverTask.fromJson({ id: 43, status: 'Assigned', client_order_id: 'C-43' }),
+        DriverTask.fromJson({
+          id: 44,
+          status: 'assigned',
+          client_order_id: 'C-44',
+          delivery: { address: '' },
+        }),
+      ],
+    ]);
+    await settle();
+    expect(screen.getByText('Commande #42 • in_transit')).toBeOnTheScreen();
+    expect(screen.getByText('5 rue A')).toBeOnTheScreen();
+    expect(screen.queryByText('C-42')).toBeNull();
+    expect(screen.getByText('Commande #43 • Assigned')).toBeOnTheScreen();
+    expect(screen.getByText('C-43')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Commande #42 • in_transit, 5 rue A' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Commande #43 • Assigned, C-43' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Commande #44 • assigned, C-44' })).toBeOnTheScreen();
+    expect(screen.getByText('C-44')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(screen.getByText('Aucune tâche')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+  });
+
+  test('an id the server repeats still gives one row per task', async () => {
+    const errors = jest.spyOn(console, 'error');
+    renderTasks([[...tasks(1), ...tasks(1)]]);
+    await settle();
+    expect(screen.getAllByRole('button', { name: 'Commande #1 • assigned, C-1' })).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('10 000 tasks mount only a screenful of rows', async () => {
+    renderTasks([tasks(10000)]);
+    await settle();
+    expect(rowCount()).toBeGreaterThan(0);
+    expect(rowCount()).toBeLessThanOrEqual(30);
+  });
+
+  test.each([
+    [
+      'kyc_required',
+      new ApiException(403, 'kyc_required', 'Vérification requise'),
+      'Vérification requise',
+    ],
+    [
+      'another code',
+      new ApiException(401, 'unauthorized', 'Session expirée'),
+      'Impossible de charger les tâches',
+    ],
+    ['another error', new TypeError('bad tasks'), 'Impossible de charger les tâches'],
+  ])(
+    'a failure with %s shows its text and "Réessayer" loads again',
+    async (_kind, failure, text) => {
+      renderTasks([failure, tasks(1)]);
+      await settle();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByLabelText('Réessayer'));
+      await settle();
+      expect(rowCount()).toBe(1);
+    },
+  );
+
+  test.each<[string, (number | 'fails')[], string[]]>([
+    ['3 then 4 alerts', [3, 4], ['sound', 'impulse']],
+    ['3 then 3 does not', [3, 3], []],
+    ['3 then 2 does not', [3, 2], []],
+    ['2 after 3 lowers the bar', [3, 2, 3], ['sound', 'impulse']],
+    ['the first load never alerts', [5], []],
+    ['0 before never alerts', [0, 5], []],
+    ['a reload with no task resets the count', [3, 0, 5], []],
+    ['a failed load keeps the last count', [3, 'fails', 4], ['sound', 'impulse']],
+  ])('alert: %s', async (_name, loads, expected) => {
+    const setup = renderTasks(
+      loads.map((load) => (load === 'fails' ? new Error('offline') : tasks(load))),
+    );
+    for (const index of loads.keys()) {
+      if (index > 0) {
+        // A change of sign-in reloads from every state, the empty list included.
+        setup.rerender(false);
+        setup.rerender(true);
+      }
+      await settle();
+    }
+    expect(setup.log).toEqual(expected);
+    const last = loads[loads.length - 1];
+    if (last !== 'fails') expect(rowCount()).toBe(last);
+  });
+
+  test('the alert plays its sound, then the impulse, each awaited, before the list shows', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    const sound = deferred<void>();
+    const impulse = deferred<void>();
+    setup.taskAlert.playSound.mockReturnValueOnce(sound.promise);
+    setup.taskAlert.lightImpulse.mockReturnValueOnce(impulse.promise);
+
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(setup.taskAlert.playSound).toHaveBeenCalled();
+    expect(setup.taskAlert.lightImpulse).not.toHaveBeenCalled();
+    await act(async () => sound.resolve());
+    expect(setup.taskAlert.lightImpulse).toHaveBeenCalled();
+    expect(rowCount()).toBe(0);
+    await act(async () => impulse.resolve());
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a failing alert still shows the new list', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    setup.taskAlert.playSound.mockRejectedValueOnce(new Error('no audio'));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a row opens its order and the list reloads, with the alert rule, once it closes', async () => {
+    const setup = renderTasks([tasks(1)]);
+    await settle();
+    const reload = deferred<DriverTask[]>();
+    setup.listTasks.mockReturnValueOnce(reload.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #1 • assigned, C-1' }));
+    const [page] = setup.pushed;
+    expect(page.options).toEqual({ title: 'Commande #1' });
+    expect(pageProps(page, OrderDetailScreen)).toEqual({ orderId: '1' });
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+
+    await act(async () => page.settle());
+    expect(setup.listTasks).toHaveBeenCalledTimes(2);
+    // While the reload runs, the indicator stands in place of the list.
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(rowCount()).toBe(0);
+    await act(async () => reload.resolve(tasks(2)));
+    expect(setup.log).toEqual(['sound', 'impulse']);
+    expect(rowCount()).toBe(2);
+  });
+
+  test('a load answered after the screen is gone changes nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const setup = renderTasks([tasks(1)]);
+    await settle();
+    const answer = deferred<DriverTask[]>();
+    setup.listTasks.mockReturnValueOnce(answer.promise);
+    setup.rerender(false);
+    setup.rerender(true);
+    setup.unmount();
+    await act(async () => answer.resolve(tasks(3)));
+    expect(setup.taskAlert.playSound).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('ids beyond 2^53 show as sent, and a row opens the order with its exact id', async () => {
+    // The answers as the server writes them: no JavaScript number holds these ids.
+    const answers: Record<string, string> = {
+      '/driver/tasks':
+        '{"success":true,"data":{"tasks":[{"id":9007199254740993,"status":"assigned"},' +
+        '{"id":9223372036854775807,"status":"assigned"}]}}',
+      '/driver/orders/9007199254740993':
+        '{"success":true,"data":{"order":{"id":9007199254740993,"status":"in_transit"}}}',
+    };
+    const paths: string[] = [];
+    const deliveries = new DriverRepository({
+      async getJson(path: string) {
+        paths.push(path);
+        const body = new TextEncoder().encode(answers[path] ?? '{"success":false}');
+        return decodeOrThrow({ status: 200, contentType: 'application/json', body });
+      },
+      postJson: () => Promise.reject(new Error('no POST expected')),
+    });
+    const services = { ...fakeServices(), deliveries };
+    const { pushed } = renderWithApp(
+      <TasksScreen loggedIn onLoginRequested={async () => undefined} />,
+      { services },
+    );
+    await settle();
+    expect(screen.getByText('Commande #9007199254740993 • assigned')).toBeOnTheScreen();
+    expect(screen.getByText('Commande #9223372036854775807 • assigned')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • assigned' }));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
+    expect(pushed[0].element.props).toMatchObject({ orderId: '9007199254740993' });
+
+    screen.unmount();
+    renderWithApp(pushed[0].element, { services });
+    expect(await screen.findByText('Statut: in_transit')).toBeOnTheScreen();
+    expect(paths).toEqual(['/driver/tasks', '/driver/orders/9007199254740993']);
+  });
+});

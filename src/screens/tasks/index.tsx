@@ -1,0 +1,121 @@
+import { useCallback, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
+
+import { useDeliveryRepository, usePlatform } from '../../app_services';
+import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
+import { Gap } from '../../components/gap';
+import { TaskRow } from '../../components/task_row';
+import { messageFor } from '../../lifecycle/message_for';
+import { useLoad } from '../../lifecycle/use_load';
+import { usePageNavigator } from '../../navigation/page_context';
+import type { TaskAlert } from '../../platform/types';
+import type { DriverTask } from '../../repositories/driver_repository';
+import { greys, spacing } from '../../theme';
+import { openOrderDetail } from '../order';
+
+const SEPARATOR_HEIGHT = 1;
+const NO_TASKS: readonly DriverTask[] = [];
+
+export interface TasksScreenProps {
+  loggedIn: boolean;
+  onLoginRequested: () => Promise<void>;
+}
+
+/** The driver's delivery tasks; alerts when a reload brings more of them than the last one. */
+export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
+  const navigator = usePageNavigator();
+  const deliveries = useDeliveryRepository();
+  const { taskAlert } = usePlatform();
+  // Count of the last successful signed-in load; only compared, never shown.
+  const previousCount = useRef(0);
+
+  // Only a change of sign-in reloads; new values of the other inputs alone do not.
+  const { loading, error, data, reload } = useLoad(() => deliveries.listTasks(), {
+    key: loggedIn,
+    enabled: loggedIn,
+    errorText: (failure) =>
+      messageFor(failure, 'Impossible de charger les tâches', (e) => e.code === 'kyc_required'),
+    beforeShow: async (received) => {
+      if (previousCount.current > 0 && received.length > previousCount.current) {
+        await alertNewTasks(taskAlert);
+      }
+      previousCount.current = received.length;
+    },
+  });
+  const tasks = data ?? NO_TASKS;
+
+  const openOrder = useCallback(
+    async (task: DriverTask) => {
+      await openOrderDetail(navigator, task.id);
+      await reload();
+    },
+    [navigator, reload],
+  );
+
+  const renderTask = useCallback(
+    ({ item }: { item: DriverTask }) => (
+      <TaskRow task={item} icon="clipboard-text-outline" onOpen={openOrder} />
+    ),
+    [openOrder],
+  );
+
+  if (!loggedIn) {
+    return (
+      <View style={styles.centred}>
+        <Icon source="truck-outline" size={80} color={greys.light} />
+        <Gap size="m" />
+        <Text>Connectez-vous pour voir vos livraisons</Text>
+        <Gap size="m" />
+        <Button
+          mode="contained"
+          icon="login"
+          onPress={() => void onLoginRequested()}
+          accessibilityLabel="Se connecter"
+        >
+          Se connecter
+        </Button>
+      </View>
+    );
+  }
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <LoadErrorView message={error} onRetry={() => void reload()} />;
+  if (tasks.length === 0) return <CentredText text="Aucune tâche" />;
+  return (
+    <FlatList
+      data={tasks}
+      keyExtractor={taskKey}
+      renderItem={renderTask}
+      ItemSeparatorComponent={RowDivider}
+      // Rows are measured, not assumed: their height follows the system font scale.
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      // Pulling starts a load, which at once puts the progress indicator in the list's place.
+      refreshing={false}
+      onRefresh={() => void reload()}
+    />
+  );
+}
+
+/** Sound first, then the impulse, each awaited. A failed alert must not hide the new list. */
+async function alertNewTasks(alert: TaskAlert): Promise<void> {
+  try {
+    await alert.playSound();
+    await alert.lightImpulse();
+  } catch {
+    // The list matters more than the alert.
+  }
+}
+
+function RowDivider() {
+  return <Divider style={styles.divider} />;
+}
+
+// The position keeps keys unique even when the server repeats an id.
+const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  divider: { height: SEPARATOR_HEIGHT },
+});
