@@ -17,6 +17,8 @@ import {
 /** Generous for a real answer on loopback, so that only a stuck exchange reaches it. */
 const ANSWER_TIMEOUT_MS = 5000;
 const SHORT_TIMEOUT_MS = 200;
+/** The drip never ends, so this bounds it; the healthy answer after it must fit in it too. */
+const FALLBACK_TIMEOUT_MS = 2000;
 
 afterEach(closeAllServers);
 
@@ -149,7 +151,7 @@ describe('hostile bodies', () => {
   });
 
   it('a slow drip times out and the next base URL answers', async () => {
-    const api = await clientFor(tokens, [hostile.url, healthy.url], SHORT_TIMEOUT_MS);
+    const api = await clientFor(tokens, [hostile.url, healthy.url], FALLBACK_TIMEOUT_MS);
 
     await expect(api.getJson('/slow-drip')).resolves.toMatchObject({ success: true });
     expect(healthy.requests).toHaveLength(1);
