@@ -1,12 +1,20 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '../../theme';
-import { PanZoom } from './pan_zoom';
+import { PanZoom, type Size } from './pan_zoom';
 
-/** Pinch and drag on touch screens; on web also the mouse wheel. */
+/** Pinch, drag and double tap on touch screens; on web also the mouse wheel and double click. */
 function usePanZoom() {
   const [panZoom] = useState(() => new PanZoom());
   const gesture = useMemo(
@@ -20,6 +28,12 @@ function usePanZoom() {
           .runOnJS(true)
           .onStart(() => panZoom.beginPan())
           .onUpdate((event) => panZoom.pan(event.translationX, event.translationY)),
+        Gesture.Tap()
+          .numberOfTaps(2)
+          .runOnJS(true)
+          .onEnd((event, success) => {
+            if (success) panZoom.toggleZoom({ x: event.x, y: event.y });
+          }),
       ),
     [panZoom],
   );
@@ -37,13 +51,22 @@ function usePanZoom() {
     return () => element.removeEventListener('wheel', onWheel);
   }, [panZoom]);
 
-  return { gesture, area, transform: panZoom.transform };
+  return { gesture, area, panZoom };
+}
+
+/** The picture's own size: the phone reports it, the web's event holds the image element. */
+function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | undefined {
+  const { source } = event.nativeEvent;
+  if (source !== undefined) return source;
+  const image = (event.nativeEvent as { target?: Partial<HTMLImageElement> }).target;
+  const { naturalWidth: width, naturalHeight: height } = image ?? {};
+  return width !== undefined && height !== undefined ? { width, height } : undefined;
 }
 
 /** One identity document picture on a page of its own, fitted to the page, with zoom and drag. */
 export function DocumentImageScreen({ title, url }: { title: string; url: string }) {
   const [failed, setFailed] = useState(false);
-  const { gesture, area, transform } = usePanZoom();
+  const { gesture, area, panZoom } = usePanZoom();
 
   if (failed) {
     return (
@@ -56,14 +79,24 @@ export function DocumentImageScreen({ title, url }: { title: string; url: string
   }
   return (
     <GestureDetector gesture={gesture}>
-      <View ref={area} style={styles.area} collapsable={false}>
-        <Animated.View style={[styles.fill, { transform }]}>
+      <View
+        ref={area}
+        style={styles.area}
+        collapsable={false}
+        onLayout={(event) => panZoom.setView(event.nativeEvent.layout)}
+      >
+        <Animated.View style={[styles.fill, { transform: panZoom.transform }]}>
           <Image
             source={{ uri: url }}
             resizeMode="contain"
             style={styles.fill}
             accessibilityLabel={title}
             onError={() => setFailed(true)}
+            // The drag bounds follow the picture's own proportions.
+            onLoad={(event) => {
+              const size = loadedSize(event);
+              if (size !== undefined) panZoom.setPicture(size);
+            }}
           />
         </Animated.View>
       </View>
