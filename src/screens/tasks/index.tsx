@@ -47,7 +47,7 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
 
   const openOrder = useCallback(
     async (task: DriverTask) => {
-      await openOrderDetail(navigator, task.id);
+      await openOrderDetail(navigator, task);
       await reload();
     },
     [navigator, reload],

@@ -309,3 +309,18 @@ describe('TasksScreen', () => {
     expect(paths).toEqual(['/driver/tasks', '/driver/orders/9007199254740993']);
   });
 });
+
+test('a row with a delivery address opens its order with that address', async () => {
+  const setup = renderTasks([
+    [
+      DriverTask.fromJson({ id: 7, status: 'assigned', delivery: { address: ' 5 rue A ' } }),
+      DriverTask.fromJson({ id: 8, status: 'assigned', delivery: { address: ' ' } }),
+    ],
+  ]);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Commande #7 • assigned, 5 rue A' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Commande #8 • assigned/ }));
+  const [withAddress, blank] = setup.pushed.map((page) => pageProps(page, OrderDetailScreen));
+  expect(withAddress).toEqual({ orderId: '7', deliveryAddress: '5 rue A' });
+  expect(blank.deliveryAddress).toBeUndefined();
+});
