@@ -1,18 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  StyleSheet,
-  View,
-  type ImageLoadEventData,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '../../theme';
-import { PanZoom, type Size } from './pan_zoom';
+import { PanZoom } from './pan_zoom';
 
 /** Pinch, drag and double tap on touch screens; on web also the mouse wheel and double click. */
 function usePanZoom() {
@@ -54,15 +46,6 @@ function usePanZoom() {
   return { gesture, area, panZoom };
 }
 
-/** The picture's own size: the phone reports it, the web's event holds the image element. */
-function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | undefined {
-  const { source } = event.nativeEvent;
-  if (source !== undefined) return source;
-  const image = (event.nativeEvent as { target?: Partial<HTMLImageElement> }).target;
-  const { naturalWidth: width, naturalHeight: height } = image ?? {};
-  return width !== undefined && height !== undefined ? { width, height } : undefined;
-}
-
 /** One identity document picture on a page of its own, fitted to the page, with zoom and drag. */
 export function DocumentImageScreen({ title, url }: { title: string; url: string }) {
   const [failed, setFailed] = useState(false);
@@ -92,10 +75,11 @@ export function DocumentImageScreen({ title, url }: { title: string; url: string
             style={styles.fill}
             accessibilityLabel={title}
             onError={() => setFailed(true)}
-            // The drag bounds follow the picture's own proportions.
-            onLoad={(event) => {
-              const size = loadedSize(event);
-              if (size !== undefined) panZoom.setPicture(size);
+            // The drag bounds follow the picture's own proportions. The web's load event has
+            // no size, so the picture is asked for it there (from the cache).
+            onLoad={({ nativeEvent: { source } }) => {
+              if (source !== undefined) panZoom.setPicture(source);
+              else Image.getSize(url, (width, height) => panZoom.setPicture({ width, height }));
             }}
           />
         </Animated.View>
