@@ -6,9 +6,11 @@ import { useDeliveryRepository } from '../../app_services';
 import { Gap } from '../../components/gap';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { useTransientMessage } from '../../components/transient_message';
+import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { useLoad } from '../../lifecycle/use_load';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageNavigator } from '../../navigation/page_types';
+import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { ENGLISH } from '../../platform/language';
 import type { DriverTask, Int64Id } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
@@ -46,6 +48,11 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
   } = useLoad(() => deliveries.getOrder(orderId), {
     errorText: () => 'Impossible de charger la commande',
   });
+  // A pull, its web gesture and the web's "Actualiser" all run this one reload.
+  const pullRefresh = useCallback(() => void reload(), [reload]);
+  const pullRef = useWebPullToRefresh(pullRefresh);
+  const orderShown = !loading && error === undefined && order !== undefined;
+  useTitleBarRefresh(orderShown ? pullRefresh : undefined);
 
   const setStatus = useCallback(
     async (status: string) => {
@@ -68,8 +75,9 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
   if (order === undefined) return <CentredText text="Introuvable" />;
   return (
     <ScrollView
+      ref={pullRef}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={pullRefresh} />}
     >
       <Text variant="titleMedium">{`Statut: ${order.status}`}</Text>
       <Gap size="xs" />
