@@ -121,6 +121,102 @@ it('shows the profile with the masked number, reveals it and opens the front pic
   expect(size.width).toBeGreaterThan(0);
 });
 
+/** Where the document picture is drawn, and the page area that holds it. */
+async function pictureOnPage(page: Page, url: string) {
+  return page.evaluate((source) => {
+    const image = Array.from(document.images).find((candidate) => candidate.src === source)!;
+    // The zoomed and moved layer, and the area it sits in.
+    let layer = image.parentElement!;
+    while (getComputedStyle(layer).transform === 'none') layer = layer.parentElement!;
+    const area = layer.parentElement!.getBoundingClientRect();
+    const drawn = layer.getBoundingClientRect();
+    const fit = Math.min(drawn.width / image.naturalWidth, drawn.height / image.naturalHeight);
+    const width = image.naturalWidth * fit;
+    const height = image.naturalHeight * fit;
+    const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    return {
+      area: { left: area.left, right: area.right, top: area.top, bottom: area.bottom },
+      picture: {
+        left: centre.x - width / 2,
+        right: centre.x + width / 2,
+        top: centre.y - height / 2,
+        bottom: centre.y + height / 2,
+      },
+      scale: drawn.width / area.width,
+    };
+  }, url);
+}
+
+type Placement = Awaited<ReturnType<typeof pictureOnPage>>;
+
+/** On each axis: inside the area when smaller than it, covering it when larger. */
+function expectOnScreen({ area, picture }: Placement) {
+  const slack = 1;
+  for (const [low, high, areaLow, areaHigh] of [
+    [picture.left, picture.right, area.left, area.right],
+    [picture.top, picture.bottom, area.top, area.bottom],
+  ]) {
+    if (high - low <= areaHigh - areaLow + slack) {
+      expect(low).toBeGreaterThanOrEqual(areaLow - slack);
+      expect(high).toBeLessThanOrEqual(areaHigh + slack);
+    } else {
+      expect(low).toBeLessThanOrEqual(areaLow + slack);
+      expect(high).toBeGreaterThanOrEqual(areaHigh - slack);
+    }
+  }
+}
+
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+it('the document picture stays on screen after any drag; a double click toggles fit and 2×', async () => {
+  const { driver } = await demoAccount();
+  const url = `${env.stack.origin}/${driver.doc_front_path}`;
+  const { page } = env.ui;
+  await signInOnAccountTab(page);
+  await page.getByLabel('Mes informations').click();
+  await page.getByRole('button', { name: 'Recto' }).click();
+  await loadedPicture(page, url);
+  const { area } = await pictureOnPage(page, url);
+  const middle = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
+  const wheel = async (deltaY: number) => {
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, deltaY);
+    await page.waitForTimeout(100);
+  };
+  const drags: [number, number][] = [
+    [800, 0],
+    [-1600, 300],
+    [0, -1600],
+    [500, 900],
+  ];
+
+  // Fitted, zoomed out to 0.5× (where a drag once left a blank page), then zoomed in to 4×.
+  for (const zoom of [0, 1000, -3000]) {
+    if (zoom !== 0) await wheel(zoom);
+    for (const [dx, dy] of drags) {
+      await drag(page, middle, dx, dy);
+      expectOnScreen(await pictureOnPage(page, url));
+    }
+  }
+  expect((await pictureOnPage(page, url)).scale).toBeCloseTo(4, 1);
+
+  await page.mouse.dblclick(middle.x, middle.y);
+  await page.waitForTimeout(100);
+  const fitted = await pictureOnPage(page, url);
+  expect(fitted.scale).toBeCloseTo(1, 2);
+  expect((fitted.picture.left + fitted.picture.right) / 2).toBeCloseTo(middle.x, 0);
+  await page.mouse.dblclick(middle.x, middle.y);
+  await page.waitForTimeout(100);
+  const doubled = await pictureOnPage(page, url);
+  expect(doubled.scale).toBeCloseTo(2, 2);
+  expectOnScreen(doubled);
+});
+
 it('signs out back to "Se connecter"; the delivery tab then asks to sign in', async () => {
   const { page } = env.ui;
   await signInOnAccountTab(page);

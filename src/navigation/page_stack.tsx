@@ -10,12 +10,13 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageLife, PageLifeContext, PageNavigatorContext } from './page_context';
+import { RefreshAction, TitleBarRefreshContext, type OfferRefresh } from './title_bar';
 import { MessageAboveBarContext } from '../components/transient_message';
 import type { PageControl, PageNavigator, PageOptions, PageRender } from './page_types';
 
@@ -56,6 +57,7 @@ function PageHeader({ navigation, options, route, back }: NativeStackHeaderProps
         )
       ) : null}
       <Appbar.Content title={options.title ?? ''} />
+      {options.headerRight?.({ canGoBack: back !== undefined })}
     </Appbar.Header>
   );
 }
@@ -105,11 +107,22 @@ function PageRoute({
     if (entry === undefined && navigation.canGoBack()) navigation.goBack();
   }, [entry, navigation]);
 
+  // The page's own title bar shows the refresh action its screen offers.
+  const offerRefresh = useCallback<OfferRefresh>(
+    (refresh) =>
+      navigation.setOptions({
+        headerRight: refresh === undefined ? undefined : () => <RefreshAction onPress={refresh} />,
+      }),
+    [navigation],
+  );
+
   if (entry === undefined) return null;
   // Edge to edge, a page would otherwise end under the gesture bar.
   return (
     <PageLifeContext.Provider value={life}>
-      <View style={[styles.page, { paddingBottom: bottom }]}>{entry.render(control)}</View>
+      <TitleBarRefreshContext.Provider value={offerRefresh}>
+        <View style={[styles.page, { paddingBottom: bottom }]}>{entry.render(control)}</View>
+      </TitleBarRefreshContext.Provider>
     </PageLifeContext.Provider>
   );
 }

@@ -30,6 +30,12 @@ export class DriverTask {
       isJsonObject(delivery) ? delivery : undefined,
     );
   }
+
+  /** The text of the delivery's "address", trimmed; undefined when missing or blank. */
+  get deliveryAddress(): string | undefined {
+    const address = textOf(this.delivery?.['address']).trim();
+    return address === '' ? undefined : address;
+  }
 }
 
 /** One order as the order screen shows it; its id is known to the caller and not kept. */

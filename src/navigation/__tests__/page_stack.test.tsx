@@ -9,6 +9,8 @@ import { usePageNavigator, useStillShown } from '../page_context';
 import { PageStack } from '../page_stack';
 import { MessageAboveBarContext } from '../../components/transient_message';
 import type { PageControl, PageNavigator, PageOptions } from '../page_types';
+import { useTitleBarRefresh } from '../title_bar';
+import { asOnTheWeb } from '../../../test_support/title_bar';
 
 /** What the test learns from inside the stack. */
 const probe: {
@@ -124,5 +126,28 @@ describe('PageStack', () => {
     expect(duringRemoval).toEqual({ mounted: true, shown: false });
     expect(probe.mounted).toBe(false);
     expect(probe.stillShown!()).toBe(false);
+  });
+});
+
+function RefreshingBody({ refresh }: { refresh: () => void }) {
+  useTitleBarRefresh(refresh);
+  return <Text>refreshing body</Text>;
+}
+
+describe('PageStack on the web', () => {
+  asOnTheWeb();
+
+  test("a page's refresh action shows in its own title bar and leaves with the page", async () => {
+    renderStack();
+    const refresh = jest.fn();
+    await act(async () => {
+      void probe.navigator!.push(() => <RefreshingBody refresh={refresh} />, { title: 'Détail' });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Retour')));
+    expect(screen.queryByText('refreshing body')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { DriverProfile } from '../../auth/driver_profile';
 import { decodeOrThrow } from '../../http/envelope';
-import type { JsonObject } from '../../http/json_types';
+import type { JsonObject, JsonValue } from '../../http/json_types';
 import { toInt64Id } from '../../http/json_members';
 import { DriverOrderDetail, DriverTask, isFinishedStatus } from '../delivery_records';
 
@@ -141,6 +141,25 @@ it('turns a member nested deeper than the call stack into text', () => {
   const depth = 50_000;
   const deep = JSON.parse(`${'['.repeat(depth)}7${']'.repeat(depth)}`) as JsonObject;
   expect(DriverTask.fromJson({ id: 1, status: deep }).status).toHaveLength(2 * depth + 1);
+});
+
+describe('DriverTask.deliveryAddress', () => {
+  it.each<[string, JsonValue | undefined, string | undefined]>([
+    [
+      'an address',
+      { address: ' 12 rue Ibn Sina, Rabat ', phone: '0600' },
+      '12 rue Ibn Sina, Rabat',
+    ],
+    ['a number as address', { address: 7 }, '7'],
+    ['a blank address', { address: ' \t' }, undefined],
+    ['a null address', { address: null }, undefined],
+    ['no address', { city: 'Rabat' }, undefined],
+    ['a delivery that is not an object', 'Rabat', undefined],
+    ['no delivery', undefined, undefined],
+  ])('%s', (_case, delivery, address) => {
+    const json: JsonObject = delivery === undefined ? { id: 1 } : { id: 1, delivery };
+    expect(DriverTask.fromJson(json).deliveryAddress).toBe(address);
+  });
 });
 
 describe('DriverOrderDetail.fromJson', () => {

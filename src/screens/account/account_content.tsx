@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,9 +19,11 @@ import {
 import type { DriverProfile } from '../../auth/driver_profile';
 import { DetailRow } from '../../components/detail_row';
 import { useTransientMessage } from '../../components/transient_message';
+import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageNavigator, useStillShown } from '../../navigation/page_context';
+import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { isFinishedStatus, type DriverTask } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
 import { HistoryScreen } from './history_screen';
@@ -88,10 +90,14 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   );
   const history = data ?? NO_HISTORY;
 
-  const refresh = async () => {
+  // A pull, its web gesture and the web's "Actualiser" all run this one reload.
+  const refresh = useCallback(async () => {
     setRefreshing(true);
     if (await reload()) setRefreshing(false);
-  };
+  }, [reload]);
+  const pullRefresh = useCallback(() => void refresh(), [refresh]);
+  const pullRef = useWebPullToRefresh(pullRefresh);
+  useTitleBarRefresh(pullRefresh);
 
   const pickAndUploadPhoto = async () => {
     let file: string | undefined;
@@ -130,8 +136,9 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   const danger = theme.colors.error;
   return (
     <ScrollView
+      ref={pullRef}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
     >
       <DetailRow
         title={name}

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { spacing } from '../../theme';
 import { PanZoom } from './pan_zoom';
 
-/** Pinch and drag on touch screens; on web also the mouse wheel. */
+/** Pinch, drag and double tap on touch screens; on web also the mouse wheel and double click. */
 function usePanZoom() {
   const [panZoom] = useState(() => new PanZoom());
   const gesture = useMemo(
@@ -20,6 +20,12 @@ function usePanZoom() {
           .runOnJS(true)
           .onStart(() => panZoom.beginPan())
           .onUpdate((event) => panZoom.pan(event.translationX, event.translationY)),
+        Gesture.Tap()
+          .numberOfTaps(2)
+          .runOnJS(true)
+          .onEnd((event, success) => {
+            if (success) panZoom.toggleZoom({ x: event.x, y: event.y });
+          }),
       ),
     [panZoom],
   );
@@ -37,13 +43,13 @@ function usePanZoom() {
     return () => element.removeEventListener('wheel', onWheel);
   }, [panZoom]);
 
-  return { gesture, area, transform: panZoom.transform };
+  return { gesture, area, panZoom };
 }
 
 /** One identity document picture on a page of its own, fitted to the page, with zoom and drag. */
 export function DocumentImageScreen({ title, url }: { title: string; url: string }) {
   const [failed, setFailed] = useState(false);
-  const { gesture, area, transform } = usePanZoom();
+  const { gesture, area, panZoom } = usePanZoom();
 
   if (failed) {
     return (
@@ -56,14 +62,25 @@ export function DocumentImageScreen({ title, url }: { title: string; url: string
   }
   return (
     <GestureDetector gesture={gesture}>
-      <View ref={area} style={styles.area} collapsable={false}>
-        <Animated.View style={[styles.fill, { transform }]}>
+      <View
+        ref={area}
+        style={styles.area}
+        collapsable={false}
+        onLayout={(event) => panZoom.setView(event.nativeEvent.layout)}
+      >
+        <Animated.View style={[styles.fill, { transform: panZoom.transform }]}>
           <Image
             source={{ uri: url }}
             resizeMode="contain"
             style={styles.fill}
             accessibilityLabel={title}
             onError={() => setFailed(true)}
+            // The drag bounds follow the picture's own proportions. The web's load event has
+            // no size, so the picture is asked for it there (from the cache).
+            onLoad={({ nativeEvent: { source } }) => {
+              if (source !== undefined) panZoom.setPicture(source);
+              else Image.getSize(url, (width, height) => panZoom.setPicture({ width, height }));
+            }}
           />
         </Animated.View>
       </View>

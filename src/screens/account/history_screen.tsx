@@ -20,7 +20,7 @@ export function HistoryScreen({ history }: { history: readonly DriverTask[] }) {
   }
 
   const openOrder = (task: DriverTask) => {
-    void openOrderDetail(navigator, task.id);
+    void openOrderDetail(navigator, task);
   };
 
   return (

@@ -6,12 +6,15 @@ import { useDeliveryRepository } from '../../app_services';
 import { Gap } from '../../components/gap';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { useTransientMessage } from '../../components/transient_message';
+import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { useLoad } from '../../lifecycle/use_load';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageNavigator } from '../../navigation/page_types';
+import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { ENGLISH } from '../../platform/language';
-import type { Int64Id } from '../../repositories/driver_repository';
+import type { DriverTask, Int64Id } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
+import { DirectionsSection } from './directions';
 import { LocationSection } from './location_section';
 import { useLocationTracking } from './use_location_tracking';
 
@@ -25,10 +28,12 @@ const STATUS_ACTIONS = [
 
 export interface OrderDetailScreenProps {
   orderId: Int64Id;
+  /** The delivery address of the task the page was opened from, when it has one. */
+  deliveryAddress?: string;
 }
 
 /** One order: its status, the status actions and the location reports. */
-export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScreenProps) {
   const deliveries = useDeliveryRepository();
   const stillShown = useStillShown();
   const showMessage = useTransientMessage();
@@ -43,6 +48,11 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   } = useLoad(() => deliveries.getOrder(orderId), {
     errorText: () => 'Impossible de charger la commande',
   });
+  // A pull, its web gesture and the web's "Actualiser" all run this one reload.
+  const pullRefresh = useCallback(() => void reload(), [reload]);
+  const pullRef = useWebPullToRefresh(pullRefresh);
+  const orderShown = !loading && error === undefined && order !== undefined;
+  useTitleBarRefresh(orderShown ? pullRefresh : undefined);
 
   const setStatus = useCallback(
     async (status: string) => {
@@ -65,14 +75,16 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   if (order === undefined) return <CentredText text="Introuvable" />;
   return (
     <ScrollView
+      ref={pullRef}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={pullRefresh} />}
     >
       <Text variant="titleMedium">{`Statut: ${order.status}`}</Text>
       <Gap size="xs" />
       <Text {...ENGLISH}>{`Client order id: ${order.clientOrderId}`}</Text>
       <Gap size="xs" />
       <Text>{`Créée: ${order.createdAt}`}</Text>
+      {deliveryAddress !== undefined && <DirectionsSection address={deliveryAddress} />}
       <SectionDivider />
       <Text variant="titleSmall">Actions</Text>
       <Gap size="xs" />
@@ -94,10 +106,11 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   );
 }
 
-/** Pushes the page of one order; resolves once it has been left. */
-export async function openOrderDetail(navigator: PageNavigator, orderId: Int64Id): Promise<void> {
-  await navigator.push(() => <OrderDetailScreen orderId={orderId} />, {
-    title: `Commande #${orderId}`,
+/** Pushes the page of a task's order; resolves once it has been left. */
+export async function openOrderDetail(navigator: PageNavigator, task: DriverTask): Promise<void> {
+  const { id, deliveryAddress } = task;
+  await navigator.push(() => <OrderDetailScreen orderId={id} deliveryAddress={deliveryAddress} />, {
+    title: `Commande #${id}`,
   });
 }
 

@@ -4,6 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
 import { usePageNavigator, useStillShown } from '../../navigation/page_context';
+import { RefreshAction, TitleBarRefreshContext, useRefreshSlot } from '../../navigation/title_bar';
 import { DriverLoginScreen } from '../sign_in';
 import { ShellTabBar } from './tab_bar';
 import { TABS } from './tabs';
@@ -20,6 +21,7 @@ export function ShellScreen() {
   const signIn = useSignInState();
   const loggedIn = useLoggedIn();
   const [tabIndex, setTabIndex] = useState(0);
+  const { refresh, offer } = useRefreshSlot();
 
   const goLogin = useCallback(async () => {
     const result = await navigator.push<boolean>((page) => <DriverLoginScreen page={page} />);
@@ -36,10 +38,13 @@ export function ShellScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false}>
         <Appbar.Content title={tab.title} />
+        {refresh !== undefined && <RefreshAction onPress={refresh} />}
       </Appbar.Header>
       {/* The key makes a tab selected again start afresh. */}
       <View key={tab.key} style={styles.fill}>
-        {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
+        <TitleBarRefreshContext.Provider value={offer}>
+          {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
+        </TitleBarRefreshContext.Provider>
       </View>
       <ShellTabBar index={tabIndex} onSelect={setTabIndex} />
     </View>

@@ -6,9 +6,11 @@ import { useDeliveryRepository, usePlatform } from '../../app_services';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
 import { TaskRow } from '../../components/task_row';
+import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageNavigator } from '../../navigation/page_context';
+import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { TaskAlert } from '../../platform/types';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
@@ -44,10 +46,15 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
     },
   });
   const tasks = data ?? NO_TASKS;
+  // A pull, its web gesture and the web's "Actualiser" all run this one reload.
+  const pullRefresh = useCallback(() => void reload(), [reload]);
+  const pullRef = useWebPullToRefresh(pullRefresh);
+  const listShown = loggedIn && !loading && error === undefined && tasks.length > 0;
+  useTitleBarRefresh(listShown ? pullRefresh : undefined);
 
   const openOrder = useCallback(
     async (task: DriverTask) => {
-      await openOrderDetail(navigator, task.id);
+      await openOrderDetail(navigator, task);
       await reload();
     },
     [navigator, reload],
@@ -83,6 +90,7 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   if (tasks.length === 0) return <CentredText text="Aucune tâche" />;
   return (
     <FlatList
+      ref={pullRef}
       data={tasks}
       keyExtractor={taskKey}
       renderItem={renderTask}
@@ -93,7 +101,7 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       windowSize={5}
       // Pulling starts a load, which at once puts the progress indicator in the list's place.
       refreshing={false}
-      onRefresh={() => void reload()}
+      onRefresh={pullRefresh}
     />
   );
 }

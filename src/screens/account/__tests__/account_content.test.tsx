@@ -13,6 +13,7 @@ import {
 } from '../../../../test_support/fakes';
 import { pageProps } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
+import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { DriverAccountContent } from '../account_content';
 import { HistoryScreen } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
@@ -43,7 +44,9 @@ function renderAccount(setup: Setup = {}) {
   );
   const onLogout = jest.fn(async () => undefined);
   const { rerender, pushed } = renderWithApp(
-    <DriverAccountContent driver={setup.driver} onLogout={onLogout} />,
+    <WithTitleBar>
+      <DriverAccountContent driver={setup.driver} onLogout={onLogout} />
+    </WithTitleBar>,
     { services },
   );
   // Discards the tab content; the message host around it stays.
@@ -282,4 +285,37 @@ describe('DriverAccountContent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('DriverAccountContent on the web', () => {
+  asOnTheWeb();
+
+  test('"Actualiser" reloads the history as a pull does, the refresh indicator until it ends', async () => {
+    const loads = [deferred<DriverTask[]>(), deferred<DriverTask[]>(), deferred<DriverTask[]>()];
+    const queue = [...loads];
+    const { listTasks } = renderAccount({ listTasks: () => queue.shift()!.promise });
+    await act(async () => loads[0].resolve([task(1, 'delivered')]));
+    expect(screen.getByText('1 course(s) terminée(s)')).toBeOnTheScreen();
+
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Actualiser' })));
+    expect(listTasks).toHaveBeenCalledTimes(2);
+    expect(refreshing()).toBe(true);
+    expect(screen.getByText("Chargement de l'historique...")).toBeOnTheScreen();
+    await act(async () => loads[1].resolve([task(1, 'delivered'), task(2, 'rejected')]));
+    expect(screen.getByText('2 course(s) terminée(s)')).toBeOnTheScreen();
+    expect(refreshing()).toBe(false);
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(listTasks).toHaveBeenCalledTimes(3);
+    expect(refreshing()).toBe(true);
+    await act(async () => loads[2].resolve([]));
+    expect(refreshing()).toBe(false);
+  });
+});
+
+test('on the phone the account tab offers its pull and no "Actualiser"', async () => {
+  renderAccount({ listTasks: async () => [] });
+  expect(await screen.findByText('0 course(s) terminée(s)')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
 });

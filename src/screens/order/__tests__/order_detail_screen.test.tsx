@@ -5,6 +5,7 @@ import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repos
 import { deferred } from '../../../../test_support/deferred';
 import { fakeDeliveries, fakeServices, type FakeDeliveries } from '../../../../test_support/fakes';
 import { renderWithApp } from '../../../../test_support/render';
+import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { OrderDetailScreen } from '..';
 
 /** Beyond 2^53, so that an id rounded through a double would show. */
@@ -24,9 +25,12 @@ function fakeRepository(): FakeDeliveries {
 }
 
 function renderOrder(deliveries: FakeDeliveries) {
-  return renderWithApp(<OrderDetailScreen orderId={ORDER_ID} />, {
-    services: fakeServices({ deliveries }),
-  });
+  return renderWithApp(
+    <WithTitleBar>
+      <OrderDetailScreen orderId={ORDER_ID} />
+    </WithTitleBar>,
+    { services: fakeServices({ deliveries }) },
+  );
 }
 
 describe('OrderDetailScreen', () => {
@@ -148,5 +152,35 @@ describe('OrderDetailScreen', () => {
     change.resolve(undefined);
     await change.promise;
     expect(repository.getOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OrderDetailScreen on the web', () => {
+  asOnTheWeb();
+
+  const refreshButton = () => screen.queryByRole('button', { name: 'Actualiser' });
+
+  test('"Actualiser" runs the pull\'s reload: the indicator at once, then the new order', async () => {
+    const repository = fakeRepository();
+    renderOrder(repository);
+    expect(await screen.findByText('Statut: assigned')).toBeOnTheScreen();
+    const reload = deferred<DriverOrderDetail>();
+    repository.getOrder.mockReturnValueOnce(reload.promise);
+
+    await act(async () => fireEvent.press(refreshButton()!));
+    expect(repository.getOrder).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(refreshButton()).toBeNull();
+    await act(async () => reload.resolve(order('arrived')));
+    expect(screen.getByText('Statut: arrived')).toBeOnTheScreen();
+    expect(refreshButton()).toBeOnTheScreen();
+  });
+
+  test('is not offered beside "Réessayer"', async () => {
+    const repository = fakeRepository();
+    repository.getOrder.mockRejectedValueOnce(new Error('offline'));
+    renderOrder(repository);
+    expect(await screen.findByText('Impossible de charger la commande')).toBeOnTheScreen();
+    expect(refreshButton()).toBeNull();
   });
 });

@@ -8,19 +8,25 @@ import { renderWithApp } from '../../../../test_support/render';
 import type { DriverAccountContentProps } from '../../account/account_content';
 import { DriverLoginScreen } from '../../sign_in';
 import type { TasksScreenProps } from '../../tasks';
+import { asOnTheWeb } from '../../../../test_support/title_bar';
 import { ShellScreen } from '../index';
 
 // The tab bodies are stand-ins that record how they were built and when they were created.
 const mockMounts: string[] = [];
+const mockTasksRefresh = jest.fn();
 const mockProps: { tasks?: TasksScreenProps; account?: DriverAccountContentProps } = {};
 
 jest.mock('../../tasks', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useTitleBarRefresh } = jest.requireActual<typeof import('../../../navigation/title_bar')>(
+    '../../../navigation/title_bar',
+  );
   return {
     TasksScreen: (props: TasksScreenProps) => {
       mockProps.tasks = props;
       useEffect(() => void mockMounts.push('tasks'), []);
+      useTitleBarRefresh(mockTasksRefresh);
       return <Text>{`tasks loggedIn=${props.loggedIn}`}</Text>;
     },
   };
@@ -172,4 +178,27 @@ describe('ShellScreen', () => {
     await expect(mockProps.account?.onLogout()).rejects.toThrow('storage failure');
     expect(signIn.isLoggedIn()).toBe(true);
   });
+});
+
+describe('ShellScreen on the web', () => {
+  asOnTheWeb();
+
+  test("the title bar holds the tab's refresh action while that tab is shown", () => {
+    renderShell(true);
+    mockTasksRefresh.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(mockTasksRefresh).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(tab('Compte'));
+    expect(screen.getByText('account content')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
+    fireEvent.press(tab('Tâches'));
+    expect(screen.getByRole('button', { name: 'Actualiser' })).toBeOnTheScreen();
+  });
+});
+
+test('on the phone the title bar has no "Actualiser"', () => {
+  renderShell(true);
+  expect(screen.getByText('tasks loggedIn=true')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
 });

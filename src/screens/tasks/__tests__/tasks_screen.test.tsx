@@ -9,6 +9,7 @@ import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_sup
 import { pageProps } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
+import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { OrderDetailScreen } from '../../order';
 import { TasksScreen } from '..';
 
@@ -35,7 +36,9 @@ function renderTasks(answers: (DriverTask[] | Error)[] = [], loggedIn = true) {
   taskAlert.lightImpulse.mockImplementation(async () => void log.push('impulse'));
   const onLoginRequested = jest.fn(async () => undefined);
   const element = (signedIn: boolean) => (
-    <TasksScreen loggedIn={signedIn} onLoginRequested={onLoginRequested} />
+    <WithTitleBar>
+      <TasksScreen loggedIn={signedIn} onLoginRequested={onLoginRequested} />
+    </WithTitleBar>
   );
   const view = renderWithApp(element(loggedIn), { services });
   return {
@@ -308,4 +311,75 @@ describe('TasksScreen', () => {
     expect(await screen.findByText('Statut: in_transit')).toBeOnTheScreen();
     expect(paths).toEqual(['/driver/tasks', '/driver/orders/9007199254740993']);
   });
+});
+
+describe('TasksScreen on the web', () => {
+  asOnTheWeb();
+
+  const refreshButton = () => screen.queryByRole('button', { name: 'Actualiser' });
+  const pull = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+  const pressRefresh = () => act(async () => fireEvent.press(refreshButton()!));
+
+  test.each([
+    ['a pull', pull],
+    ['"Actualiser"', pressRefresh],
+  ])('%s reloads the list with the new-task alert rule', async (_way, refresh) => {
+    const setup = renderTasks([tasks(3), tasks(3), tasks(4), tasks(2), tasks(3)]);
+    await settle();
+    await refresh();
+    expect(setup.log).toEqual([]);
+    await refresh();
+    expect(setup.log).toEqual(['sound', 'impulse']);
+    expect(rowCount()).toBe(4);
+    await refresh();
+    await refresh();
+    expect(setup.log).toEqual(['sound', 'impulse', 'sound', 'impulse']);
+    expect(setup.listTasks).toHaveBeenCalledTimes(5);
+  });
+
+  test('"Actualiser" gives way to the progress indicator at once, as a pull does', async () => {
+    const setup = renderTasks([tasks(1)]);
+    await settle();
+    const reload = deferred<DriverTask[]>();
+    setup.listTasks.mockReturnValueOnce(reload.promise);
+    await pressRefresh();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(refreshButton()).toBeNull();
+    await act(async () => reload.resolve(tasks(2)));
+    expect(rowCount()).toBe(2);
+    expect(refreshButton()).toBeOnTheScreen();
+  });
+
+  test.each<[string, (DriverTask[] | Error)[], boolean]>([
+    ['signed out', [], false],
+    ['the empty list', [[]], true],
+    ['a failed load', [new Error('offline')], true],
+  ])('is offered only where a pull is: not with %s', async (_state, answers, loggedIn) => {
+    renderTasks(answers, loggedIn);
+    await settle();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    expect(refreshButton()).toBeNull();
+  });
+});
+
+test('on the phone the list keeps its pull and the title bar gets no "Actualiser"', async () => {
+  renderTasks([tasks(2)]);
+  await settle();
+  expect(screen.UNSAFE_getByType(FlatList).props.onRefresh).toEqual(expect.any(Function));
+  expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
+});
+
+test('a row with a delivery address opens its order with that address', async () => {
+  const setup = renderTasks([
+    [
+      DriverTask.fromJson({ id: 7, status: 'assigned', delivery: { address: ' 5 rue A ' } }),
+      DriverTask.fromJson({ id: 8, status: 'assigned', delivery: { address: ' ' } }),
+    ],
+  ]);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Commande #7 • assigned, 5 rue A' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Commande #8 • assigned/ }));
+  const [withAddress, blank] = setup.pushed.map((page) => pageProps(page, OrderDetailScreen));
+  expect(withAddress).toEqual({ orderId: '7', deliveryAddress: '5 rue A' });
+  expect(blank.deliveryAddress).toBeUndefined();
 });
