@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -69,21 +68,16 @@ export function TavunoLivreurApp() {
   }, [tokenStore, services, stillShown]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <StatusBar style="dark" />
-          <AppServicesProvider services={services}>
-            <TransientMessageHost>
-              <PageStack
-                theme={navigationTheme}
-                shell={ready ? <ShellScreen /> : <StartingPage />}
-              />
-            </TransientMessageHost>
-          </AppServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <AppServicesProvider services={services}>
+          <TransientMessageHost>
+            <PageStack theme={navigationTheme} shell={ready ? <ShellScreen /> : <StartingPage />} />
+          </TransientMessageHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
