@@ -7,8 +7,11 @@ import { alternatingRounds } from './lib/rounds';
 import { median } from './lib/stats';
 import { TASK_ROW } from './startup';
 
-/** A fast fling on a phone: about the top speed Android lets a list move at (8 000 dp/s). */
-const FLING_PX_PER_SECOND = 8000;
+/**
+ * A fast fling on a phone: about the top speed Android lets a list move at (8 000 dp/s); then
+ * one far beyond it, from where the first one stopped.
+ */
+const FLING_SPEEDS = [8000, 20_000];
 const FLING_MS = 2000;
 
 /**
@@ -26,24 +29,51 @@ export async function taskListFigures(options: {
   const { browser, appUrl, baselineUrl, signedIn, count, rounds } = options;
   const probe = { texts: [], rowPattern: TASK_ROW };
   const inspect = {
-    inspect: (page: Parameters<typeof fling>[0]) =>
-      fling(page, TASK_ROW, FLING_PX_PER_SECOND, FLING_MS),
+    inspect: async (page: Parameters<typeof fling>[0]) => {
+      const results: FlingResult[] = [];
+      for (const speed of FLING_SPEEDS) results.push(await fling(page, TASK_ROW, speed, FLING_MS));
+      return results;
+    },
   };
-  const runs = await alternatingRounds<'app' | 'baseline', PageTiming<FlingResult>>(rounds, {
+  const runs = await alternatingRounds<'app' | 'baseline', PageTiming<FlingResult[]>>(rounds, {
     app: () =>
       timePage(browser, appUrl, probe, { context: { storageState: signedIn }, ...inspect }),
     baseline: () => timePage(browser, `${baselineUrl}/?rows=${count}`, probe, inspect),
   });
-  const series = (side: 'app' | 'baseline', pick: (run: PageTiming<FlingResult>) => number) =>
+  const series = (side: 'app' | 'baseline', pick: (run: PageTiming<FlingResult[]>) => number) =>
     runs[side].map(pick);
-  const both = (pick: (run: PageTiming<FlingResult>) => number) => {
+  const both = (pick: (run: PageTiming<FlingResult[]>) => number) => {
     const value = series('app', pick);
     const baseline = series('baseline', pick);
     return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
   };
-  const flung = (run: PageTiming<FlingResult>) => run.inspected as FlingResult;
+  const flung = (run: PageTiming<FlingResult[]>, index: number) =>
+    (run.inspected as FlingResult[])[index];
   const group = `${count.toLocaleString('en-US').replace(',', ' ')} tasks`;
   const note = `${rounds} alternating rounds`;
+  const flingFigures = FLING_SPEEDS.flatMap((speed, index): Figure[] => {
+    const passed = (side: 'app' | 'baseline') =>
+      median(runs[side].map((run) => flung(run, index).rowsPassed)).toFixed(0);
+    const label = `fling at ${speed.toLocaleString('en-US').replace(',', ' ')} px/s`;
+    return [
+      {
+        group,
+        name: `${label}: frames with blank rows`,
+        ...both(
+          (run) => (100 * flung(run, index).blankFrames) / Math.max(1, flung(run, index).frames),
+        ),
+        unit: '%',
+        note: `for ${FLING_MS / 1000} s, one step per frame; rows passed: ${passed('app')} (baseline ${passed('baseline')})`,
+      },
+      {
+        group,
+        name: `${label}: frame rate`,
+        ...both((run) => flung(run, index).fps),
+        unit: 'fps',
+        note: 'animation frames the page got while scrolling',
+      },
+    ];
+  });
   return [
     {
       group,
@@ -59,23 +89,6 @@ export async function taskListFigures(options: {
       unit: '',
       note: 'counted 1 s after the first',
     },
-    {
-      group,
-      name: 'fling: frames with blank rows',
-      ...both((run) => (100 * flung(run).blankFrames) / Math.max(1, flung(run).frames)),
-      unit: '%',
-      note: `${FLING_PX_PER_SECOND} px/s for ${FLING_MS / 1000} s, one step per frame; rows passed: ${median(
-        runs.app.map((run) => flung(run).rowsPassed),
-      ).toFixed(
-        0,
-      )} (baseline ${median(runs.baseline.map((run) => flung(run).rowsPassed)).toFixed(0)})`,
-    },
-    {
-      group,
-      name: 'fling: frame rate',
-      ...both((run) => flung(run).fps),
-      unit: 'fps',
-      note: 'animation frames the page got while scrolling',
-    },
+    ...flingFigures,
   ];
 }

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { TokenStore } from './auth/token_store';
 import { paperSettings } from './components/decorative_icon';
 import { TransientMessageHost } from './components/transient_message';
 import { ApiClient } from './http/api_client';
+import { EarlyAnswer } from './lifecycle/early_answer';
 import { useStillShown } from './navigation/page_context';
 import { PageStack } from './navigation/page_stack';
 import { fileSource } from './platform/file_source';
@@ -20,7 +20,7 @@ import { openKeyValueStore } from './platform/key_value_store';
 import { createLocationService } from './platform/location_service';
 import { keepAwakeScreen } from './platform/screen_awake';
 import { createTaskAlert } from './platform/task_alert';
-import { DriverRepository } from './repositories/driver_repository';
+import { DriverRepository, type DriverTask } from './repositories/driver_repository';
 import { ShellScreen } from './screens/shell';
 import { appTheme, navigationTheme } from './theme';
 
@@ -41,7 +41,63 @@ function createAppObjects(): AppObjects {
     taskAlert: createTaskAlert(),
     screenAwake: keepAwakeScreen,
   };
-  return { tokenStore, services: { account, deliveries, platform, signIn: new SignInState() } };
+  const services = {
+    account,
+    deliveries,
+    platform,
+    signIn: new SignInState(),
+    earlyTasks: new EarlyAnswer<DriverTask[]>(),
+  };
+  return { tokenStore, services };
+}
+
+/** The app's objects and their start: the stored tokens read, and signed in, the tasks asked for. */
+interface AppStart extends AppObjects {
+  /** Settles once the tokens are read and the signed-in flag is set. */
+  bootstrapped: Promise<void>;
+  /** Whether that has happened already. */
+  isBootstrapped(): boolean;
+}
+
+function beginStart(): AppStart {
+  const objects = createAppObjects();
+  let done = false;
+  const bootstrapped = bootstrap(objects).then(() => {
+    done = true;
+  });
+  return { ...objects, bootstrapped, isBootstrapped: () => done };
+}
+
+/**
+ * Reads the stored tokens and decides the signed-in state from the access token alone; signed
+ * in, it starts the task list's request at once, for the task screen to take.
+ */
+async function bootstrap({ tokenStore, services }: AppObjects): Promise<void> {
+  try {
+    await tokenStore.load();
+  } catch {
+    // Unreadable store: decide from whatever access token the token store holds now.
+  }
+  const accessToken = tokenStore.accessToken;
+  const loggedIn = accessToken !== undefined && accessToken !== '';
+  if (loggedIn) services.earlyTasks.start(() => services.deliveries.listTasks());
+  services.signIn.setLoggedIn(loggedIn);
+}
+
+let begun: AppStart | undefined;
+
+/**
+ * Creates the shared objects and starts reading the tokens now, while the rest of the UI still
+ * loads; the app root then takes this start instead of beginning its own.
+ */
+export function startApp(): void {
+  begun ??= beginStart();
+}
+
+function takeStart(): AppStart {
+  const start = begun ?? beginStart();
+  begun = undefined;
+  return start;
 }
 
 /**
@@ -49,41 +105,29 @@ function createAppObjects(): AppObjects {
  * signed in exactly when a non-empty access token is stored.
  */
 export function TavunoLivreurApp() {
-  const [{ tokenStore, services }] = useState(createAppObjects);
-  const [ready, setReady] = useState(false);
+  const [start] = useState(takeStart);
+  const { services } = start;
+  // Tokens read before the first draw leave nothing to wait for.
+  const [ready, setReady] = useState(start.isBootstrapped);
   const stillShown = useStillShown();
 
   useEffect(() => {
-    const bootstrap = async () => {
-      try {
-        await tokenStore.load();
-      } catch {
-        // Unreadable store: decide from whatever access token the token store holds now.
-      }
-      if (!stillShown()) return;
-      const accessToken = tokenStore.accessToken;
-      services.signIn.setLoggedIn(accessToken !== undefined && accessToken !== '');
-      setReady(true);
-    };
-    void bootstrap();
-  }, [tokenStore, services, stillShown]);
+    void start.bootstrapped.then(() => {
+      if (stillShown()) setReady(true);
+    });
+  }, [start, stillShown]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <StatusBar style="dark" />
-          <AppServicesProvider services={services}>
-            <TransientMessageHost>
-              <PageStack
-                theme={navigationTheme}
-                shell={ready ? <ShellScreen /> : <StartingPage />}
-              />
-            </TransientMessageHost>
-          </AppServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <AppServicesProvider services={services}>
+          <TransientMessageHost>
+            <PageStack theme={navigationTheme} shell={ready ? <ShellScreen /> : <StartingPage />} />
+          </TransientMessageHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

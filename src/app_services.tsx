@@ -3,8 +3,9 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { AccountRepository } from './auth/driver_auth_repository';
 import type { DriverProfile } from './auth/driver_profile';
 import type { SignInState } from './auth/sign_in_state';
+import type { EarlyAnswer } from './lifecycle/early_answer';
 import type { PlatformServices } from './platform/types';
-import type { DeliveryRepository } from './repositories/driver_repository';
+import type { DeliveryRepository, DriverTask } from './repositories/driver_repository';
 
 /** The objects the screens share, created once by the app root. */
 export interface AppServices {
@@ -12,6 +13,8 @@ export interface AppServices {
   deliveries: DeliveryRepository;
   platform: PlatformServices;
   signIn: SignInState;
+  /** The task list, asked for at start when the app starts signed in. */
+  earlyTasks: EarlyAnswer<DriverTask[]>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -46,6 +49,11 @@ export function useDeliveryRepository(): DeliveryRepository {
 /** The phone's picker, location, alert and wake lock. */
 export function usePlatform(): PlatformServices {
   return useAppServices('usePlatform').platform;
+}
+
+/** The task list's answer when its request was started with the app, once. */
+export function useEarlyTasks(): EarlyAnswer<DriverTask[]> {
+  return useAppServices('useEarlyTasks').earlyTasks;
 }
 
 export function useSignInState(): SignInState {

@@ -3,6 +3,7 @@ import type { AccountRepository } from '../src/auth/driver_auth_repository';
 import type { DriverProfile } from '../src/auth/driver_profile';
 import { Listeners } from '../src/auth/listeners';
 import { SignInState } from '../src/auth/sign_in_state';
+import { EarlyAnswer } from '../src/lifecycle/early_answer';
 import type {
   LocationService,
   PlatformServices,
@@ -10,7 +11,7 @@ import type {
   ScreenAwake,
   TaskAlert,
 } from '../src/platform/types';
-import type { DeliveryRepository } from '../src/repositories/driver_repository';
+import type { DeliveryRepository, DriverTask } from '../src/repositories/driver_repository';
 
 type AccountMethods = Omit<AccountRepository, 'currentDriver'>;
 
@@ -134,13 +135,17 @@ export interface FakeServices extends AppServices {
   platform: FakePlatform;
 }
 
-/** The shared objects as a screen test hands them out: fakes, and a real signed-in flag. */
+/**
+ * The shared objects as a screen test hands them out: fakes, a real signed-in flag, and no
+ * request started early.
+ */
 export function fakeServices(given: Partial<FakeServices> = {}): FakeServices {
   return {
     account: fakeAccount(),
     deliveries: fakeDeliveries(),
     platform: fakePlatform(),
     signIn: new SignInState(),
+    earlyTasks: new EarlyAnswer<DriverTask[]>(),
     ...given,
   };
 }

@@ -2,9 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test_support/deferred';
-import { TavunoLivreurApp } from '../app_root';
+import { startApp, TavunoLivreurApp } from '../app_root';
 import type { AppServices } from '../app_services';
 import type { KeyValueStore } from '../auth/token_store';
+import { DriverRepository, DriverTask } from '../repositories/driver_repository';
 
 const mockOpenStore = jest.fn<Promise<KeyValueStore>, []>();
 
@@ -12,7 +13,7 @@ jest.mock('../platform/key_value_store', () => ({
   openKeyValueStore: () => mockOpenStore(),
 }));
 
-const mockShown: { account?: AppServices['account']; deliveries?: AppServices['deliveries'] } = {};
+const mockShown: Partial<AppServices> = {};
 
 // The shell is a stand-in that shows what the provider hands it and offers sign-in and sign-out.
 jest.mock('../screens/shell', () => {
@@ -23,6 +24,7 @@ jest.mock('../screens/shell', () => {
       const signIn = services.useSignInState();
       mockShown.account = services.useAccountRepository();
       mockShown.deliveries = services.useDeliveryRepository();
+      mockShown.earlyTasks = services.useEarlyTasks();
       return (
         <>
           <Text>{`shell loggedIn=${services.useLoggedIn()}`}</Text>
@@ -42,6 +44,13 @@ function storeWith(entries: Record<string, string | undefined>): KeyValueStore {
   };
 }
 
+/** The task list requests of the run; each answers with no task. */
+let listTasks: jest.SpyInstance;
+beforeEach(() => {
+  listTasks = jest.spyOn(DriverRepository.prototype, 'listTasks').mockResolvedValue([]);
+});
+afterEach(() => listTasks.mockRestore());
+
 describe('TavunoLivreurApp', () => {
   test.each([
     { case: 'no stored tokens', entries: {}, loggedIn: false },
@@ -58,19 +67,51 @@ describe('TavunoLivreurApp', () => {
     render(<TavunoLivreurApp />);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     expect(screen.queryByText(/shell/)).toBeNull();
+    expect(listTasks).not.toHaveBeenCalled();
     await act(async () => opened.resolve(storeWith(entries)));
     expect(screen.getByText(`shell loggedIn=${loggedIn}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(listTasks).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
   });
 
-  test('a signed-in start asks the server nothing and knows no driver yet', async () => {
+  test('a signed-in start asks the server for the task list alone and knows no driver yet', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
+    const tasks = [DriverTask.fromJson({ id: 3, status: 'assigned' })];
+    listTasks.mockResolvedValueOnce(tasks);
     mockOpenStore.mockResolvedValue(storeWith({ api_access_token: 'a', api_refresh_token: 'r' }));
     render(<TavunoLivreurApp />);
     expect(await screen.findByText('shell loggedIn=true')).toBeOnTheScreen();
+    expect(listTasks).toHaveBeenCalledTimes(1);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(mockShown.account?.currentDriver).toBeUndefined();
+    // The shell's task screen takes that answer, once.
+    await expect(mockShown.earlyTasks?.take()).resolves.toBe(tasks);
+    expect(mockShown.earlyTasks?.take()).toBeUndefined();
     fetchSpy.mockRestore();
+  });
+
+  test('started before the first draw, the tokens are read and the tasks asked for at once', async () => {
+    mockOpenStore.mockResolvedValue(storeWith({ api_access_token: 'a' }));
+    startApp();
+    await act(async () => undefined);
+    expect(listTasks).toHaveBeenCalledTimes(1);
+    render(<TavunoLivreurApp />);
+    // Nothing is left to wait for: the first draw is the shell.
+    expect(screen.getByText('shell loggedIn=true')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(listTasks).toHaveBeenCalledTimes(1);
+    expect(mockShown.earlyTasks?.take()).toBeDefined();
+  });
+
+  test('started early, the root still shows the indicator while the tokens are being read', async () => {
+    const opened = deferred<KeyValueStore>();
+    mockOpenStore.mockReturnValue(opened.promise);
+    startApp();
+    render(<TavunoLivreurApp />);
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    await act(async () => opened.resolve(storeWith({})));
+    expect(screen.getByText('shell loggedIn=false')).toBeOnTheScreen();
+    expect(listTasks).not.toHaveBeenCalled();
   });
 
   test('a store that cannot be read still makes the app ready, signed out', async () => {

@@ -8,6 +8,7 @@ import {
   useAccountRepository,
   useCurrentDriver,
   useDeliveryRepository,
+  useEarlyTasks,
   useLoggedIn,
   usePlatform,
   useSignInState,
@@ -19,6 +20,7 @@ const HOOKS: Record<string, () => unknown> = {
   useDeliveryRepository,
   usePlatform,
   useSignInState,
+  useEarlyTasks,
   useLoggedIn,
   useCurrentDriver,
 };
@@ -41,6 +43,7 @@ describe('AppServicesProvider', () => {
         deliveries: useDeliveryRepository(),
         platform: usePlatform(),
         signIn: useSignInState(),
+        earlyTasks: useEarlyTasks(),
       }),
       { wrapper },
     );
@@ -49,8 +52,10 @@ describe('AppServicesProvider', () => {
       deliveries: services.deliveries,
       platform: services.platform,
       signIn: services.signIn,
+      earlyTasks: services.earlyTasks,
     });
     expect(result.current.account).toBe(services.account);
+    expect(result.current.earlyTasks).toBe(services.earlyTasks);
   });
 
   test('a new signed-in state or current driver redraws the screens that read them', () => {

@@ -1,7 +1,8 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { lazyModule } from './lazy_module';
 import type { ImagePicker } from './types';
+
+const loadPicker = lazyModule(() => import('expo-image-picker'));
+const loadManipulator = lazyModule(() => import('expo-image-manipulator'));
 
 export const MAX_IMAGE_WIDTH = 1600;
 export const IMAGE_QUALITY = 0.8;
@@ -13,6 +14,10 @@ export const IMAGE_QUALITY = 0.8;
  */
 export const galleryImagePicker: ImagePicker = {
   async pickImage() {
+    const [{ launchImageLibraryAsync }, { ImageManipulator, SaveFormat }] = await Promise.all([
+      loadPicker(),
+      loadManipulator(),
+    ]);
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return undefined;

@@ -1,6 +1,7 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { lazyModule } from './lazy_module';
 import type { LocationPermission, LocationService, PositionFix } from './types';
 
 /**
@@ -9,25 +10,30 @@ import type { LocationPermission, LocationService, PositionFix } from './types';
  */
 const FRESH_FIX = Platform.OS === 'web' ? { maximumAge: 0 } : {};
 
+const loadLocation = lazyModule(() => import('expo-location'));
+
 /** The phone's location service through expo-location. */
 export function createLocationService(): LocationService {
   return {
-    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-    checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+    isServiceEnabled: async () => (await loadLocation()).hasServicesEnabledAsync(),
+    checkPermission: async () =>
+      permissionOf(await (await loadLocation()).getForegroundPermissionsAsync()),
+    requestPermission: async () =>
+      permissionOf(await (await loadLocation()).requestForegroundPermissionsAsync()),
     async currentPosition() {
+      const { Accuracy, getCurrentPositionAsync } = await loadLocation();
       const options: Location.LocationOptions = {
-        accuracy: Location.Accuracy.Highest,
+        accuracy: Accuracy.Highest,
         ...FRESH_FIX,
       };
-      return fixOf(await Location.getCurrentPositionAsync(options));
+      return fixOf(await getCurrentPositionAsync(options));
     },
   };
 }
 
 /** A refusal that can no longer be asked about is a permanent one. */
 export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
+  if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
 

@@ -6,7 +6,7 @@ import { resolveFileUrl } from '../../http/api_client';
 import { DetailRow } from '../../components/detail_row';
 import { usePageNavigator } from '../../navigation/page_context';
 import { spacing } from '../../theme';
-import { DocumentImageScreen } from './document_image_screen';
+import { DocumentImagePage } from './document_image_page';
 import { DocumentNumberTile } from './document_number_tile';
 import { documentTypeWords, fullName, loginLine } from './profile_text';
 
@@ -24,7 +24,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
   const backUrl = resolveFileUrl(driver?.docBackPath);
 
   const openPicture = (title: string, url: string) => {
-    void push(() => <DocumentImageScreen title={title} url={url} />, { title });
+    void push(() => <DocumentImagePage title={title} url={url} />, { title });
   };
 
   return (

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { useDeliveryRepository, usePlatform } from '../../app_services';
+import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_services';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
 import { TaskRow } from '../../components/task_row';
@@ -28,23 +28,28 @@ export interface TasksScreenProps {
 export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   const navigator = usePageNavigator();
   const deliveries = useDeliveryRepository();
+  const earlyTasks = useEarlyTasks();
   const { taskAlert } = usePlatform();
   // Count of the last successful signed-in load; only compared, never shown.
   const previousCount = useRef(0);
 
-  // Only a change of sign-in reloads; new values of the other inputs alone do not.
-  const { loading, error, data, reload } = useLoad(() => deliveries.listTasks(), {
-    key: loggedIn,
-    enabled: loggedIn,
-    errorText: (failure) =>
-      messageFor(failure, 'Impossible de charger les tâches', (e) => e.code === 'kyc_required'),
-    beforeShow: async (received) => {
-      if (previousCount.current > 0 && received.length > previousCount.current) {
-        await alertNewTasks(taskAlert);
-      }
-      previousCount.current = received.length;
+  // Only a change of sign-in reloads; new values of the other inputs alone do not. The first
+  // signed-in load of the run takes the answer of the request started with the app.
+  const { loading, error, data, reload } = useLoad(
+    () => earlyTasks.take() ?? deliveries.listTasks(),
+    {
+      key: loggedIn,
+      enabled: loggedIn,
+      errorText: (failure) =>
+        messageFor(failure, 'Impossible de charger les tâches', (e) => e.code === 'kyc_required'),
+      beforeShow: async (received) => {
+        if (previousCount.current > 0 && received.length > previousCount.current) {
+          await alertNewTasks(taskAlert);
+        }
+        previousCount.current = received.length;
+      },
     },
-  });
+  );
   const tasks = data ?? NO_TASKS;
   // A pull, its web gesture and the web's "Actualiser" all run this one reload.
   const pullRefresh = useCallback(() => void reload(), [reload]);

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DriverProfile } from '../../../auth/driver_profile';
 import type { JsonObject } from '../../../http/api_client';
+import { DocumentImagePage } from '../document_image_page';
 import { DocumentImageScreen } from '../document_image_screen';
 import { DocumentNumberTile, masked } from '../document_number_tile';
 import { ProfileScreen } from '../profile_screen';
@@ -120,7 +121,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByLabelText('Recto'));
     expect(pushed).toHaveLength(1);
     expect(pushed[0].options).toEqual({ title: 'Pièce - Recto' });
-    expect(pageProps(pushed[0], DocumentImageScreen).url).toMatch(
+    expect(pageProps(pushed[0], DocumentImagePage).url).toMatch(
       /^https?:\/\/.+\/uploads\/kyc\/7_front\.jpg$/,
     );
   });
@@ -130,7 +131,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Recto')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Verso'));
     expect(pushed[0].options).toEqual({ title: 'Pièce - Verso' });
-    expect(pageProps(pushed[0], DocumentImageScreen).url).toMatch(/\/uploads\/kyc\/7_back\.jpg$/);
+    expect(pageProps(pushed[0], DocumentImagePage).url).toMatch(/\/uploads\/kyc\/7_back\.jpg$/);
   });
 });
 

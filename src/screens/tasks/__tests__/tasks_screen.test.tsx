@@ -21,11 +21,19 @@ function tasks(count: number): DriverTask[] {
 
 const rowCount = () => screen.queryAllByText(/^Commande #/).length;
 
-/** `answers` are the server's answers to the successive loads, then empty lists. */
-function renderTasks(answers: (DriverTask[] | Error)[] = [], loggedIn = true) {
+/**
+ * `answers` are the server's answers to the successive loads, then empty lists; `early`, a task
+ * list request the app started before the screen.
+ */
+function renderTasks(
+  answers: (DriverTask[] | Error)[] = [],
+  loggedIn = true,
+  early?: () => Promise<DriverTask[]>,
+) {
   /** The alert's steps in the order they ran: "sound", "impulse". */
   const log: string[] = [];
   const services = fakeServices({ deliveries: fakeDeliveries(), platform: fakePlatform() });
+  if (early !== undefined) services.earlyTasks.start(early);
   const { listTasks } = services.deliveries;
   for (const answer of answers) {
     if (answer instanceof Error) listTasks.mockRejectedValueOnce(answer);
@@ -151,6 +159,37 @@ describe('TasksScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Commande #1 • assigned, C-1' })).toHaveLength(2);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('the first load shows the answer asked for at start, and its count is the one compared', async () => {
+    const answer = deferred<DriverTask[]>();
+    const early = jest.fn(() => answer.promise);
+    const setup = renderTasks([tasks(3)], true, early);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => answer.resolve(tasks(2)));
+    expect(rowCount()).toBe(2);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(setup.listTasks).not.toHaveBeenCalled();
+    expect(setup.log).toEqual([]);
+
+    // That answer served once: a reload asks the server, and 3 after the first 2 alerts.
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+    expect(rowCount()).toBe(3);
+    expect(setup.log).toEqual(['sound', 'impulse']);
+  });
+
+  test('a failed early request shows the load error, and "Réessayer" asks the server', async () => {
+    const setup = renderTasks([tasks(1)], true, async () => {
+      throw new ApiException(0, 'network_error', 'offline');
+    });
+    await settle();
+    expect(screen.getByText('Impossible de charger les tâches')).toBeOnTheScreen();
+    expect(setup.listTasks).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Réessayer'));
+    await settle();
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+    expect(rowCount()).toBe(1);
   });
 
   test('10 000 tasks mount only a screenful of rows', async () => {
