@@ -22,6 +22,7 @@ const APP_SOURCES = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
 ];
 
