@@ -100,6 +100,40 @@ it('is a French page whose manifest parses, with its icons, and makes the app in
   expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 });
 
+it('preloads the icon font from the page head and fetches it once, for the font loader too', async () => {
+  const { page } = env.ui;
+  const pageRequests: string[] = [];
+  page.on('request', (request) => pageRequests.push(request.url()));
+  const preloadWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/preload/i.test(message.text())) preloadWarnings.push(message.text());
+  });
+  await page.goto(env.stack.origin);
+  await expectSignedOutShell(page);
+
+  const preload = page.locator('head link[rel="preload"][as="font"]');
+  expect(await preload.count()).toBe(1);
+  const attributes = await preload.evaluate((link: HTMLLinkElement) => ({
+    href: link.href,
+    type: link.type,
+    crossOrigin: link.crossOrigin,
+  }));
+  expect(attributes).toEqual({
+    href: expect.stringMatching(/\/app_icons\.[0-9a-f]+\.ttf$/),
+    type: 'font/ttf',
+    crossOrigin: 'anonymous',
+  });
+  // The glyphs are drawn with that very file.
+  const iconFaces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.replace(/"/g, '') === 'app-icons')
+      .map((face) => face.status),
+  );
+  expect(iconFaces).toEqual(['loaded']);
+  expect(pageRequests.filter((url) => url === attributes.href)).toHaveLength(1);
+  expect(preloadWarnings).toEqual([]);
+});
+
 it('is controlled by its worker after a reload and shows the shell when reloaded offline', async () => {
   const { page, context } = env.ui;
   await page.goto(env.stack.origin);

@@ -17,6 +17,8 @@ export const WORKER_FILE = 'sw.js';
 const NOT_PRECACHED = new Set([WORKER_FILE, 'metadata.json']);
 /** How long a page load waits for the server before the kept copy of the app is shown. */
 const NAVIGATION_TIMEOUT_MS = 4000;
+/** The app's icon font as the bundler names it in the build: its name, a content hash, .ttf. */
+const ICON_FONT_FILE = /^\/assets\/.*\/app_icons\.[0-9a-f]+\.ttf$/;
 
 /** The app's name and the generated colour scheme, read in a child process (they are TypeScript). */
 async function appFacts(projectRoot) {
@@ -151,7 +153,21 @@ function serviceWorker({ cacheName, cachePrefix, files, networkOnly, navigationT
   });
 }
 
-/** Adds the manifest, the page's theme colour and the service worker to the build in outDir. */
+/** The address the page loads the icon font from; the build must hold exactly one. */
+export function iconFontUrl(urlPaths) {
+  const found = urlPaths.filter((urlPath) => ICON_FONT_FILE.test(urlPath));
+  if (found.length !== 1) {
+    throw new Error(`expected one icon font in the build, found ${found.length}`);
+  }
+  return encodeURI(found[0]);
+}
+
+/**
+ * Adds the manifest, the page's theme colour and the service worker to the build in outDir, and
+ * a preload of the icon font: the page waits for that font before its first draw, and the font
+ * loader asks for it only once the whole script has run. Fonts are fetched in CORS mode, hence
+ * `crossorigin`, or the browser would not reuse the preloaded copy.
+ */
 export async function finishWebBuild(outDir, projectRoot) {
   const { name, colours } = await appFacts(projectRoot);
   fs.writeFileSync(
@@ -162,10 +178,12 @@ export async function finishWebBuild(outDir, projectRoot) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  fs.writeFileSync(
-    indexFile,
-    html.replace('</head>', `<meta name="theme-color" content="${colours.surface}" />\n</head>`),
-  );
+  const fontUrl = iconFontUrl(buildFiles(outDir));
+  const head = [
+    `<meta name="theme-color" content="${colours.surface}" />`,
+    `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
+  ];
+  fs.writeFileSync(indexFile, html.replace('</head>', `${head.join('\n')}\n</head>`));
 
   const files = buildFiles(outDir).filter((file) => !NOT_PRECACHED.has(file.slice(1)));
   const buildId = buildIdOf(outDir, files);
