@@ -1,4 +1,3 @@
-import { textOf } from '../http/json_members';
 import type { DriverTask } from '../repositories/driver_repository';
 
 /** "Commande #42 • in_transit": the id and the status exactly as received. */
@@ -8,8 +7,7 @@ export function taskTitle(task: DriverTask): string {
 
 /** The delivery address, trimmed; when blank or missing, the client order id (maybe empty). */
 export function taskSubtitle(task: DriverTask): string {
-  const address = textOf(task.delivery?.['address']).trim();
-  return address === '' ? task.clientOrderId : address;
+  return task.deliveryAddress ?? task.clientOrderId;
 }
 
 /** What a screen reader says for a row: its title, then its subtitle when there is one. */
