@@ -1,3 +1,6 @@
-import { main } from './src/main';
+import { startApp } from './src/app_start';
+import { startUi } from './src/ui_start';
 
-main();
+// The stored tokens are read, and signed in the task list asked for, first.
+startApp();
+startUi();

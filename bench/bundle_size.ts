@@ -49,13 +49,19 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The local scripts an HTML page loads by itself, as paths under the export's root. */
+/** The local scripts an HTML page loads by itself or preloads, as paths under the export's root. */
 export function entryScripts(html: string): string[] {
   const scripts: string[] = [];
-  for (const tag of html.matchAll(/<script\b[^>]*>/gi)) {
-    const src = /\ssrc=["']([^"']+)["']/i.exec(tag[0])?.[1];
-    if (src !== undefined && !/^[a-z]+:|^\/\//i.test(src)) {
-      scripts.push(src.replace(/^\//, '').split(/[?#]/)[0]);
+  const add = (url: string | undefined) => {
+    if (url !== undefined && !/^[a-z]+:|^\/\//i.test(url)) {
+      scripts.push(url.replace(/^\//, '').split(/[?#]/)[0]);
+    }
+  };
+  for (const tag of html.matchAll(/<script\b[^>]*>/gi))
+    add(/\ssrc=["']([^"']+)["']/i.exec(tag[0])?.[1]);
+  for (const tag of html.matchAll(/<link\b[^>]*>/gi)) {
+    if (/\srel=["']?preload/i.test(tag[0]) && /\sas=["']?script/i.test(tag[0])) {
+      add(/\shref=["']([^"']+)["']/i.exec(tag[0])?.[1]);
     }
   }
   return scripts;

@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { finishWebBuild } from '../scripts/web_shell.mjs';
 import { openBrowser, startStack } from '../test_support/web_stack';
 import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
     const exported = (async () => {
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
       await exportWeb(ROOT, appDist, buildEnv('app'));
+      // The page as served: with its preloads, manifest and service worker.
+      await finishWebBuild(appDist, ROOT);
     })();
     exported.catch(() => undefined);
     await measure('web bundle', async () => {

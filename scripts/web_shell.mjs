@@ -19,6 +19,8 @@ const NOT_PRECACHED = new Set([WORKER_FILE, 'metadata.json']);
 const NAVIGATION_TIMEOUT_MS = 4000;
 /** The app's icon font as the bundler names it in the build: its name, a content hash, .ttf. */
 const ICON_FONT_FILE = /^\/assets\/.*\/app_icons\.[0-9a-f]+\.ttf$/;
+/** The chunk of the UI's modules, which the bundle loads once the start's requests have left. */
+const UI_CHUNK_FILE = /^\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/;
 
 /** The app's name and the generated colour scheme, read in a child process (they are TypeScript). */
 async function appFacts(projectRoot) {
@@ -153,20 +155,20 @@ function serviceWorker({ cacheName, cachePrefix, files, networkOnly, navigationT
   });
 }
 
-/** The address the page loads the icon font from; the build must hold exactly one. */
-export function iconFontUrl(urlPaths) {
-  const found = urlPaths.filter((urlPath) => ICON_FONT_FILE.test(urlPath));
-  if (found.length !== 1) {
-    throw new Error(`expected one icon font in the build, found ${found.length}`);
-  }
+/** The address of the one file of the build that `pattern` matches. */
+function onlyFile(urlPaths, pattern, what) {
+  const found = urlPaths.filter((urlPath) => pattern.test(urlPath));
+  if (found.length !== 1)
+    throw new Error(`expected one ${what} in the build, found ${found.length}`);
   return encodeURI(found[0]);
 }
 
 /**
  * Adds the manifest, the page's theme colour and the service worker to the build in outDir, and
- * a preload of the icon font: the page waits for that font before its first draw, and the font
- * loader asks for it only once the whole script has run. Fonts are fetched in CORS mode, hence
- * `crossorigin`, or the browser would not reuse the preloaded copy.
+ * preloads: the icon font, which the page waits for before its first draw and the font loader
+ * asks for only once the UI's code runs (fonts are fetched in CORS mode, hence `crossorigin`, or
+ * the browser would not reuse the preloaded copy); and the UI's chunk, which the bundle asks for
+ * only once it has run, so both download beside the page's scripts.
  */
 export async function finishWebBuild(outDir, projectRoot) {
   const { name, colours } = await appFacts(projectRoot);
@@ -178,10 +180,13 @@ export async function finishWebBuild(outDir, projectRoot) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const fontUrl = iconFontUrl(buildFiles(outDir));
+  const urlPaths = buildFiles(outDir);
+  const fontUrl = onlyFile(urlPaths, ICON_FONT_FILE, 'icon font');
+  const uiChunkUrl = onlyFile(urlPaths, UI_CHUNK_FILE, 'UI chunk');
   const head = [
     `<meta name="theme-color" content="${colours.surface}" />`,
     `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
+    `<link rel="preload" href="${uiChunkUrl}" as="script" />`,
   ];
   fs.writeFileSync(indexFile, html.replace('</head>', `${head.join('\n')}\n</head>`));
 

@@ -2,19 +2,17 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { loadIconFont } from './app_icons';
-import { startApp, TavunoLivreurApp } from './app_root';
+import { TavunoLivreurApp } from './app_root';
 import { registerServiceWorker } from './platform/service_worker';
 
 export const APP_TITLE = 'Tavuno Livreur';
 
 /**
- * Starts the UI with the app root; returns at once. The stored tokens are read (and, signed in,
- * the task list asked for) first, while the UI gets ready. The web page waits for the small icon
- * font (or its failure), so every icon is drawn once, with its glyph. The phone must register
- * the root while the bundle runs; it loads the font meanwhile.
+ * Starts the UI with the app root; returns at once. The web page waits for the small icon font
+ * (or its failure), so every icon is drawn once, with its glyph. The phone must register the
+ * root while the bundle runs; it loads the font meanwhile.
  */
 export function main(): void {
-  startApp();
   const fontLoaded = loadIconFont().catch(() => undefined);
   if (Platform.OS !== 'web') {
     registerRootComponent(TavunoLivreurApp);

@@ -2,16 +2,17 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { adaptNavigationTheme, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { schemeColors } from './theme_colors';
 
 export { SEED_COLOR } from './theme_colors';
 
-// The scheme is generated from the seed colour at build time, not at every start.
+// The scheme is generated from the seed colour at build time, not at every start. Paper's
+// default theme is its Material 3 light theme.
 export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...schemeColors },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...schemeColors },
 };
 
 const { LightTheme } = adaptNavigationTheme({

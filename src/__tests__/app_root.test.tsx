@@ -2,7 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test_support/deferred';
-import { startApp, TavunoLivreurApp } from '../app_root';
+import { TavunoLivreurApp } from '../app_root';
+import { startApp } from '../app_start';
 import type { AppServices } from '../app_services';
 import type { KeyValueStore } from '../auth/token_store';
 import { DriverRepository, DriverTask } from '../repositories/driver_repository';

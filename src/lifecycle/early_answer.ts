@@ -5,18 +5,37 @@
  */
 export class EarlyAnswer<T> {
   private pending: Promise<T> | undefined;
+  private arrived: { value: T } | undefined;
 
   start(request: () => Promise<T>): void {
     const answer = request();
-    // Its failure belongs to the screen that takes it; untaken, it is nobody's.
-    answer.catch(() => undefined);
     this.pending = answer;
+    this.arrived = undefined;
+    answer.then(
+      (value) => {
+        if (this.pending === answer) this.arrived = { value };
+      },
+      // Its failure belongs to the screen that takes it; untaken, it is nobody's.
+      () => undefined,
+    );
   }
 
   /** The started request's answer, or nothing when none was started or it was taken already. */
   take(): Promise<T> | undefined {
     const answer = this.pending;
     this.pending = undefined;
+    this.arrived = undefined;
     return answer;
+  }
+
+  /**
+   * The answer itself when it has arrived already, so a screen can draw it at once; taking it
+   * takes the request. Nothing while it is on its way or when it failed.
+   */
+  takeArrived(): T | undefined {
+    const arrived = this.arrived;
+    if (arrived === undefined) return undefined;
+    this.take();
+    return arrived.value;
   }
 }

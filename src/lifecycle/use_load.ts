@@ -11,6 +11,11 @@ export interface LoadOptions<T> {
   errorText?: (error: unknown) => string;
   /** Runs with an answer, while the page is still shown, before the answer is shown. */
   beforeShow?: (data: T) => Promise<void> | void;
+  /**
+   * An answer already in hand when the page is first shown: it is the first load's answer,
+   * shown at once, and that load asks nothing. Read on the first render only.
+   */
+  initialData?: T;
 }
 
 export interface LoadState<T> {
@@ -36,11 +41,13 @@ interface Settled<T> {
  */
 export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): LoadState<T> {
   const stillShown = useStillShown();
-  const [state, setState] = useState<Settled<T>>({
-    loading: true,
+  const [state, setState] = useState<Settled<T>>(() => ({
+    loading: options.initialData === undefined,
     error: undefined,
-    data: undefined,
-  });
+    data: options.initialData,
+  }));
+  // The first load's answer came with the page: the load on show is already done.
+  const loadedOnShow = useRef(options.initialData !== undefined);
   // A load started by an effect or a press uses the callbacks of the latest render.
   const latest = useRef({ load, options });
   useEffect(() => {
@@ -73,6 +80,10 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
 
   const { key } = options;
   useEffect(() => {
+    if (loadedOnShow.current) {
+      loadedOnShow.current = false;
+      return;
+    }
     void reload();
   }, [key, reload]);
 

@@ -97,6 +97,23 @@ describe('useLoad', () => {
     expect(page.shown()).toEqual({ loading: false });
   });
 
+  test('an answer in hand at first show is shown at once; the key and reloads ask again', async () => {
+    const beforeShow = jest.fn();
+    const page = renderLoad({ initialData: 'early', beforeShow });
+    expect(page.shown()).toEqual({ loading: false, data: 'early' });
+    await act(async () => undefined);
+    expect(page.load).not.toHaveBeenCalled();
+    expect(beforeShow).not.toHaveBeenCalled();
+    page.changeKey(1);
+    expect(page.load).toHaveBeenCalledTimes(1);
+    expect(page.shown()).toEqual({ loading: true, data: 'early' });
+    await act(async () => page.answers[0].resolve('second'));
+    void act(() => void page.state().reload());
+    await act(async () => page.answers[1].resolve('third'));
+    expect(page.shown()).toEqual({ loading: false, data: 'third' });
+    expect(beforeShow.mock.calls).toEqual([['second'], ['third']]);
+  });
+
   test('the answer passes beforeShow first and shows only once it is done', async () => {
     const gate = deferred<void>();
     const beforeShow = jest.fn(() => gate.promise);

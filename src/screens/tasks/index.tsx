@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
@@ -30,16 +30,19 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   const deliveries = useDeliveryRepository();
   const earlyTasks = useEarlyTasks();
   const { taskAlert } = usePlatform();
+  // The first signed-in load of the run takes the answer of the request started with the app,
+  // drawn with the first frame when it is there already.
+  const [arrived] = useState(() => (loggedIn ? earlyTasks.takeArrived() : undefined));
   // Count of the last successful signed-in load; only compared, never shown.
-  const previousCount = useRef(0);
+  const previousCount = useRef(arrived?.length ?? 0);
 
-  // Only a change of sign-in reloads; new values of the other inputs alone do not. The first
-  // signed-in load of the run takes the answer of the request started with the app.
+  // Only a change of sign-in reloads; new values of the other inputs alone do not.
   const { loading, error, data, reload } = useLoad(
     () => earlyTasks.take() ?? deliveries.listTasks(),
     {
       key: loggedIn,
       enabled: loggedIn,
+      initialData: arrived,
       errorText: (failure) =>
         messageFor(failure, 'Impossible de charger les tâches', (e) => e.code === 'kyc_required'),
       beforeShow: async (received) => {

@@ -21,6 +21,16 @@ function tasks(count: number): DriverTask[] {
 
 const rowCount = () => screen.queryAllByText(/^Commande #/).length;
 
+const taskServices = () => fakeServices({ deliveries: fakeDeliveries(), platform: fakePlatform() });
+
+/** Services whose task request, started with the app, has answered `answer` already. */
+async function servicesWithArrived(answer: DriverTask[]) {
+  const services = taskServices();
+  services.earlyTasks.start(async () => answer);
+  await act(async () => undefined);
+  return services;
+}
+
 /**
  * `answers` are the server's answers to the successive loads, then empty lists; `early`, a task
  * list request the app started before the screen.
@@ -29,10 +39,10 @@ function renderTasks(
   answers: (DriverTask[] | Error)[] = [],
   loggedIn = true,
   early?: () => Promise<DriverTask[]>,
+  services = taskServices(),
 ) {
   /** The alert's steps in the order they ran: "sound", "impulse". */
   const log: string[] = [];
-  const services = fakeServices({ deliveries: fakeDeliveries(), platform: fakePlatform() });
   if (early !== undefined) services.earlyTasks.start(early);
   const { listTasks } = services.deliveries;
   for (const answer of answers) {
@@ -177,6 +187,24 @@ describe('TasksScreen', () => {
     expect(setup.listTasks).toHaveBeenCalledTimes(1);
     expect(rowCount()).toBe(3);
     expect(setup.log).toEqual(['sound', 'impulse']);
+  });
+
+  test('an answer asked for at start that has arrived is drawn with the first frame', async () => {
+    const setup = renderTasks([tasks(3)], true, undefined, await servicesWithArrived(tasks(2)));
+    expect(rowCount()).toBe(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await settle();
+    expect(setup.listTasks).not.toHaveBeenCalled();
+    // Its count is the one a reload compares with.
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(rowCount()).toBe(3);
+    expect(setup.log).toEqual(['sound', 'impulse']);
+  });
+
+  test('an answer asked for at start is not drawn on a signed-out screen', async () => {
+    renderTasks([], false, undefined, await servicesWithArrived(tasks(2)));
+    expect(rowCount()).toBe(0);
+    expect(screen.getByText('Connectez-vous pour voir vos livraisons')).toBeOnTheScreen();
   });
 
   test('a failed early request shows the load error, and "Réessayer" asks the server', async () => {
