@@ -64,3 +64,58 @@ it('runs under the Content-Security-Policy, which blocks code the server did not
   expect(await page.evaluate(() => 'injected' in window)).toBe(false);
   expect(ui.policyViolations()[0]).toMatch(/script-src/);
 });
+
+describe('a signed-in start', () => {
+  /** A page of its own with the demo driver's stored tokens, where routes see every request. */
+  async function signedInPage() {
+    const context = await ui.browser.newContext({
+      storageState: await ui.context.storageState(),
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const taskRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/driver/tasks'))
+        taskRequests.push(request.url());
+    });
+    return { context, page, taskRequests };
+  }
+
+  it.each([
+    { case: 'answered at once', delayMs: 0 },
+    { case: 'answered after the shell is drawn', delayMs: 1500 },
+  ])('asks for the task list once: $case', async ({ delayMs }) => {
+    const { context, page, taskRequests } = await signedInPage();
+    try {
+      await page.route('**/driver/tasks', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await route.continue();
+      });
+      await page.goto(env.stack.origin);
+      if (delayMs > 0) await page.getByRole('progressbar').waitFor();
+      await page
+        .getByRole('button', { name: /^Commande #/ })
+        .first()
+        .waitFor();
+      await page.waitForTimeout(300);
+      expect(taskRequests).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("says so when the UI's code cannot be loaded, rather than staying blank", async () => {
+    const { context, page } = await signedInPage();
+    try {
+      await page.route('**/_expo/static/js/web/main-*.js', (route) => route.abort());
+      await page.goto(env.stack.origin);
+      await page
+        .getByText(
+          "Impossible de charger l'application. Vérifiez la connexion, puis rechargez la page.",
+        )
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
