@@ -111,7 +111,7 @@ export function bundleFigures(app: BundleSize, baseline: BundleSize): Figure[] {
       value: app.firstLoadGzip,
       baseline: baseline.firstLoadGzip,
       unit: 'B',
-      note: 'scripts index.html loads',
+      note: 'scripts index.html loads or preloads',
     },
     {
       group,
