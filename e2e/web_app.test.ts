@@ -134,6 +134,24 @@ it('preloads the icon font from the page head and fetches it once, for the font 
   expect(preloadWarnings).toEqual([]);
 });
 
+it("preloads the UI's chunk beside the page's scripts and fetches it once", async () => {
+  const { page } = env.ui;
+  const pageRequests: string[] = [];
+  page.on('request', (request) => pageRequests.push(request.url()));
+  await page.goto(env.stack.origin);
+  await expectSignedOutShell(page);
+
+  const preload = page.locator('head link[rel="preload"][as="script"]');
+  expect(await preload.count()).toBe(1);
+  const href = await preload.evaluate((link: HTMLLinkElement) => link.href);
+  expect(href).toMatch(/\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/);
+  // The page's own scripts do not load it: the bundle asks for it once it has started.
+  const html = await (await page.request.get(env.stack.origin)).text();
+  expect(html).toMatch(/<script src="[^"]+"/);
+  expect(html).not.toContain(`<script src="${new URL(href).pathname}"`);
+  expect(pageRequests.filter((url) => url === href)).toHaveLength(1);
+});
+
 it('is controlled by its worker after a reload and shows the shell when reloaded offline', async () => {
   const { page, context } = env.ui;
   await page.goto(env.stack.origin);
