@@ -50,10 +50,6 @@ function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () =
   const services = fakeServices({ account: fakeAccount({ currentDriver: driver, logout }) });
   services.signIn.setLoggedIn(loggedIn);
   const { pushed } = renderWithApp(<ShellScreen />, { services });
-  // The bar ignores touches until it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
-  });
   return {
     auth: services.account,
     signIn: services.signIn,
@@ -77,9 +73,8 @@ describe('ShellScreen', () => {
     expect(title('Livraisons')).toBeOnTheScreen();
     expect(tab('Tâches')).toBeSelected();
     expect(tab('Compte')).not.toBeSelected();
-    // The bar draws each label twice to cross-fade them; a screen reader gets one.
-    expect(screen.getAllByText('Tâches', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getAllByText('Tâches')).toHaveLength(1);
+    // A screen reader hears each destination's name once.
+    expect(screen.getAllByText('Tâches', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByText('tasks loggedIn=false')).toBeOnTheScreen();
     expect(mockMounts).toEqual(['tasks']);
   });
