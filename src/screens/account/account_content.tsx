@@ -24,6 +24,7 @@ import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageNavigator, useStillShown } from '../../navigation/page_context';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
+import { pickedImage } from '../../platform/picked_image';
 import { isFinishedStatus, type DriverTask } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
 import { HistoryScreen } from './history_screen';
@@ -100,12 +101,7 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   useTitleBarRefresh(pullRefresh);
 
   const pickAndUploadPhoto = async () => {
-    let file: string | undefined;
-    try {
-      file = await imagePicker.pickImage();
-    } catch {
-      return;
-    }
+    const file = await pickedImage(imagePicker);
     if (file === undefined || !stillShown()) return;
     setUploadingPhoto(true);
     try {

@@ -11,6 +11,7 @@ import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageControl } from '../../navigation/page_types';
+import { pickedImage } from '../../platform/picked_image';
 import { spacing } from '../../theme';
 import {
   DOCUMENT_KINDS,
@@ -42,13 +43,7 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   );
 
   const pick = async (choose: (path: string) => void) => {
-    let path: string | undefined;
-    try {
-      path = await imagePicker.pickImage();
-    } catch {
-      // A failing picker leaves the screen as it was, without a message.
-      return;
-    }
+    const path = await pickedImage(imagePicker);
     if (path === undefined || !stillShown()) return;
     choose(path);
   };
