@@ -6,6 +6,7 @@ import { ApiClient } from './http/api_client';
 import { EarlyAnswer } from './lifecycle/early_answer';
 import { fileSource } from './platform/file_source';
 import { galleryImagePicker } from './platform/image_picker';
+import { installMarker } from './platform/install_marker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { createLocationService } from './platform/location_service';
 import { keepAwakeScreen } from './platform/screen_awake';
@@ -19,7 +20,7 @@ interface AppObjects {
 }
 
 function createAppObjects(): AppObjects {
-  const tokenStore = new TokenStore(openKeyValueStore);
+  const tokenStore = new TokenStore(openKeyValueStore, installMarker('installed'));
   const api = new ApiClient(tokenStore);
   const account = new DriverAuthRepository(api, tokenStore, fileSource);
   const deliveries = new DriverRepository(api);

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test_support/deferred';
+import { MemoryStore } from '../../test_support/memory_store';
 import { TavunoLivreurApp } from '../app_root';
 import { startApp } from '../app_start';
 import type { AppServices } from '../app_services';
@@ -12,6 +13,18 @@ const mockOpenStore = jest.fn<Promise<KeyValueStore>, []>();
 
 jest.mock('../platform/key_value_store', () => ({
   openKeyValueStore: () => mockOpenStore(),
+}));
+
+/** Whether this install has started before; a restart unless a test says otherwise. */
+const mockInstall = { started: true };
+
+jest.mock('../platform/install_marker', () => ({
+  installMarker: () => ({
+    isSet: async () => mockInstall.started,
+    set: async () => {
+      mockInstall.started = true;
+    },
+  }),
 }));
 
 const mockShown: Partial<AppServices> = {};
@@ -48,6 +61,7 @@ function storeWith(entries: Record<string, string | undefined>): KeyValueStore {
 /** The task list requests of the run; each answers with no task. */
 let listTasks: jest.SpyInstance;
 beforeEach(() => {
+  mockInstall.started = true;
   listTasks = jest.spyOn(DriverRepository.prototype, 'listTasks').mockResolvedValue([]);
 });
 afterEach(() => listTasks.mockRestore());
@@ -119,6 +133,23 @@ describe('TavunoLivreurApp', () => {
     mockOpenStore.mockRejectedValue(new Error('keychain unavailable'));
     render(<TavunoLivreurApp />);
     expect(await screen.findByText('shell loggedIn=false')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a working keychain', false],
+    ['a keychain that cannot remove', true],
+  ])('the first start of an install, over %s, is signed out', async (_case, failing) => {
+    mockInstall.started = false;
+    const keychain = new MemoryStore();
+    keychain.entries.set('api_access_token', 'left by an earlier install');
+    keychain.entries.set('api_refresh_token', 'r');
+    if (failing) keychain.removeItem = jest.fn().mockRejectedValue(new Error('keystore locked'));
+    mockOpenStore.mockResolvedValue(keychain);
+    render(<TavunoLivreurApp />);
+    expect(await screen.findByText('shell loggedIn=false')).toBeOnTheScreen();
+    expect(listTasks).not.toHaveBeenCalled();
+    expect(keychain.entries.size).toBe(failing ? 2 : 0);
+    expect(mockInstall.started).toBe(!failing);
   });
 
   test('hands out the same shared objects on every redraw', async () => {

@@ -5,6 +5,15 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * A flag kept in storage that the app's uninstall removes. The keychain outlives an uninstall
+ * on iOS, so only such a flag tells a fresh install from a restart.
+ */
+export interface InstallMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
 const ACCESS_TOKEN_KEY = 'api_access_token';
 const REFRESH_TOKEN_KEY = 'api_refresh_token';
 
@@ -17,7 +26,11 @@ export class TokenStore {
   private access: string | undefined;
   private refresh: string | undefined;
 
-  constructor(private readonly open: () => Promise<KeyValueStore>) {}
+  /** Without `installed`, every start counts as a restart of the same install. */
+  constructor(
+    private readonly open: () => Promise<KeyValueStore>,
+    private readonly installed?: InstallMarker,
+  ) {}
 
   get accessToken(): string | undefined {
     return this.access;
@@ -27,9 +40,19 @@ export class TokenStore {
     return this.refresh;
   }
 
+  /**
+   * On the first start of an install, tokens left by an earlier install are removed before
+   * anything is read; the marker is set only once they are gone, so a failed removal is tried
+   * again at the next start and the app starts signed out meanwhile.
+   */
   async load(): Promise<void> {
     const preferences = await this.open();
     this.preferences = preferences;
+    if (this.installed !== undefined && !(await this.installed.isSet())) {
+      await preferences.removeItem(ACCESS_TOKEN_KEY);
+      await preferences.removeItem(REFRESH_TOKEN_KEY);
+      await this.installed.set();
+    }
     this.access = (await preferences.getItem(ACCESS_TOKEN_KEY)) ?? undefined;
     this.refresh = (await preferences.getItem(REFRESH_TOKEN_KEY)) ?? undefined;
   }
