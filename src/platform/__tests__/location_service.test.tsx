@@ -1,45 +1,220 @@
-import * as Location from 'expo-location';
+import type { PermissionStatus } from 'expo-location';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import { Platform } from 'react-native';
 
-import { createLocationService } from '../location_service';
+import type { InstallMarker } from '../../auth/token_store';
+import { getCurrentPosition } from '../../screens/order/current_position';
+import { createLocationService, permissionOf } from '../location_service';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+type Status = 'granted' | 'denied' | 'undetermined';
 
-const { PermissionStatus } = Location;
+/** A permission answer as the native module sends it (expo-modules-core's permission bundle). */
+function answer(status: Status, canAskAgain: boolean) {
+  return {
+    status: status as PermissionStatus,
+    canAskAgain,
+    granted: status === 'granted',
+    expires: 'never' as const,
+  };
+}
 
-describe('location service', () => {
+const NATIVE_FIX = {
+  coords: {
+    latitude: 14.7,
+    longitude: -17.4,
+    altitude: null,
+    accuracy: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: 1714558830123,
+};
+
+function memoryMarker(initially = false): InstallMarker & { value: boolean } {
+  const marker = {
+    value: initially,
+    isSet: async () => marker.value,
+    set: async () => {
+      marker.value = true;
+    },
+  };
+  return marker;
+}
+
+/** The native module's four calls, answering as given. */
+function nativeAnswers(given: {
+  services?: boolean;
+  check?: ReturnType<typeof answer>;
+  request?: ReturnType<typeof answer>;
+}) {
+  return {
+    services: jest
+      .spyOn(ExpoLocation, 'hasServicesEnabledAsync')
+      .mockResolvedValue(given.services ?? true),
+    check: jest
+      .spyOn(ExpoLocation, 'getForegroundPermissionsAsync')
+      .mockResolvedValue(given.check ?? answer('granted', true)),
+    request: jest
+      .spyOn(ExpoLocation, 'requestForegroundPermissionsAsync')
+      .mockResolvedValue(given.request ?? answer('granted', true)),
+    position: jest.spyOn(ExpoLocation, 'getCurrentPositionAsync').mockResolvedValue(NATIVE_FIX),
+  };
+}
+
+// The preset's native functions are mocks already, so a spy on them is the same mock.
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
+
+describe('reading a permission answer', () => {
   test.each([
-    [PermissionStatus.GRANTED, true, 'granted'],
-    [PermissionStatus.DENIED, true, 'denied'],
-    [PermissionStatus.UNDETERMINED, true, 'denied'],
-    [PermissionStatus.DENIED, false, 'deniedForever'],
-  ])('permission %s with canAskAgain %s reads %s', async (status, canAskAgain, expected) => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue({
-      status,
-      canAskAgain,
-      granted: status === PermissionStatus.GRANTED,
-      expires: 'never',
-    });
-    await expect(createLocationService().checkPermission()).resolves.toBe(expected);
+    ['android', 'granted', true, false, 'granted'],
+    ['android', 'undetermined', true, false, 'denied'],
+    // A first refusal: Android now asks for a rationale.
+    ['android', 'denied', true, false, 'denied'],
+    ['android', 'denied', true, true, 'denied'],
+    // No rationale and no refusal yet: the driver dismissed the dialog.
+    ['android', 'denied', false, false, 'denied'],
+    ['android', 'denied', false, true, 'deniedForever'],
+    ['ios', 'granted', true, false, 'granted'],
+    ['ios', 'undetermined', true, false, 'denied'],
+    ['ios', 'denied', false, false, 'deniedForever'],
+    ['web', 'denied', false, false, 'deniedForever'],
+  ] as const)(
+    '%s: %s, can ask again %s, refused before %s reads %s',
+    (os, status, canAskAgain, refusedBefore, expected) => {
+      expect(permissionOf(answer(status, canAskAgain), os, refusedBefore)).toBe(expected);
+    },
+  );
+});
+
+interface Case {
+  name: string;
+  services?: boolean;
+  check?: ReturnType<typeof answer>;
+  request?: ReturnType<typeof answer>;
+  refusedBefore?: boolean;
+  /** The failure's message, or undefined for a fix. */
+  fails?: string;
+  asks: boolean;
+  /** Whether the refusal is on record afterwards. */
+  recorded?: boolean;
+}
+
+const OFF = 'Service de localisation désactivé';
+const REFUSED = 'Permission localisation refusée';
+const FOREVER = 'Permission localisation refusée définitivement';
+
+const cases: Record<'android' | 'ios', Case[]> = {
+  android: [
+    { name: 'services off', services: false, fails: OFF, asks: false },
+    { name: 'granted', asks: false },
+    {
+      name: 'first request, dialog dismissed',
+      check: answer('undetermined', true),
+      request: answer('denied', false),
+      fails: REFUSED,
+      asks: true,
+      recorded: false,
+    },
+    {
+      name: 'after a dismissed dialog the driver is asked again and grants',
+      check: answer('denied', false),
+      request: answer('granted', true),
+      asks: true,
+      recorded: false,
+    },
+    {
+      name: 'a first refusal is recorded, not permanent',
+      check: answer('undetermined', true),
+      request: answer('denied', true),
+      fails: REFUSED,
+      asks: true,
+      recorded: true,
+    },
+    {
+      name: 'a second refusal without rationale is permanent',
+      check: answer('denied', true),
+      request: answer('denied', false),
+      refusedBefore: true,
+      fails: FOREVER,
+      asks: true,
+      recorded: true,
+    },
+    {
+      name: 'permanent after a recorded refusal: no dialog',
+      check: answer('denied', false),
+      refusedBefore: true,
+      fails: FOREVER,
+      asks: false,
+      recorded: true,
+    },
+  ],
+  ios: [
+    { name: 'services off', services: false, fails: OFF, asks: false },
+    { name: 'granted', asks: false },
+    {
+      name: 'a refusal in the dialog is final',
+      check: answer('undetermined', true),
+      request: answer('denied', false),
+      fails: FOREVER,
+      asks: true,
+      recorded: false,
+    },
+    {
+      name: 'denied before: no dialog',
+      check: answer('denied', false),
+      fails: FOREVER,
+      asks: false,
+    },
+  ],
+};
+
+describe(`taking a position on ${Platform.OS}`, () => {
+  test.each(cases[Platform.OS as 'android' | 'ios'])('$name', async (given) => {
+    const native = nativeAnswers(given);
+    const refused = memoryMarker(given.refusedBefore);
+    const taking = getCurrentPosition(createLocationService(refused));
+    if (given.fails === undefined) {
+      await expect(taking).resolves.toMatchObject({ latitude: 14.7, longitude: -17.4 });
+    } else {
+      await expect(taking).rejects.toThrow(given.fails);
+      const failure: unknown = await taking.catch((error: unknown) => error);
+      expect(String(failure)).toBe(`Exception: ${given.fails}`);
+    }
+    expect(native.request).toHaveBeenCalledTimes(given.asks ? 1 : 0);
+    expect(refused.value).toBe(given.recorded ?? given.refusedBefore ?? false);
   });
 
-  test('asks for the highest accuracy and reports unknown measurements as 0', async () => {
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
-      coords: {
-        latitude: 14.7,
-        longitude: -17.4,
-        altitude: null,
-        accuracy: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: 1714558830123,
-    });
-    await expect(createLocationService().currentPosition()).resolves.toEqual({
+  test('a refusal record that cannot be read counts as none', async () => {
+    nativeAnswers({ check: answer('denied', false), request: answer('denied', false) });
+    const refused: InstallMarker = {
+      isSet: () => Promise.reject(new Error('unreadable')),
+      set: () => Promise.reject(new Error('unwritable')),
+    };
+    const expected = Platform.OS === 'android' ? REFUSED : FOREVER;
+    await expect(getCurrentPosition(createLocationService(refused))).rejects.toThrow(
+      new RegExp(`${expected}$`),
+    );
+  });
+});
+
+describe('position requests', () => {
+  test('every request asks for the highest accuracy and never for the settings dialog', async () => {
+    const { position } = nativeAnswers({});
+    const service = createLocationService(memoryMarker());
+    for (let request = 0; request < 3; request += 1) await service.currentPosition();
+    expect(position).toHaveBeenCalledTimes(3);
+    for (const [options] of position.mock.calls) {
+      expect(options).toEqual({ accuracy: 5, mayShowUserSettingsDialog: false });
+    }
+  });
+
+  test('reports unknown measurements as 0', async () => {
+    nativeAnswers({});
+    await expect(createLocationService(memoryMarker()).currentPosition()).resolves.toEqual({
       latitude: 14.7,
       longitude: -17.4,
       accuracy: 0,
@@ -47,8 +222,11 @@ describe('location service', () => {
       heading: 0,
       timestamp: 1714558830123,
     });
-    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({
-      accuracy: Location.Accuracy.Highest,
-    });
+  });
+
+  test("the module's failure passes through unchanged", async () => {
+    const failure = new Error('Location request failed due to unsatisfied device settings');
+    nativeAnswers({}).position.mockRejectedValue(failure);
+    await expect(getCurrentPosition(createLocationService(memoryMarker()))).rejects.toBe(failure);
   });
 });
