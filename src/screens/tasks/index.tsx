@@ -11,10 +11,10 @@ import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageNavigator } from '../../navigation/page_context';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
-import type { TaskAlert } from '../../platform/types';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
 import { openOrderDetail } from '../order';
+import { alertNewTasks } from './alert_new_tasks';
 
 const SEPARATOR_HEIGHT = 1;
 const NO_TASKS: readonly DriverTask[] = [];
@@ -112,16 +112,6 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       onRefresh={pullRefresh}
     />
   );
-}
-
-/** Sound first, then the impulse, each awaited. A failed alert must not hide the new list. */
-async function alertNewTasks(alert: TaskAlert): Promise<void> {
-  try {
-    await alert.playSound();
-    await alert.lightImpulse();
-  } catch {
-    // The list matters more than the alert.
-  }
 }
 
 function RowDivider() {

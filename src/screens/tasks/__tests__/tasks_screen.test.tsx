@@ -304,6 +304,72 @@ describe('TasksScreen', () => {
     expect(rowCount()).toBe(2);
   });
 
+  test.each([
+    ['the sound fails', 'fails', 'settles'],
+    ['the sound throws at once', 'throws', 'settles'],
+    ['the impulse fails', 'settles', 'fails'],
+  ] as const)('%s: the other step still runs and the list shows', async (_case, sound, impulse) => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    const step = (outcome: 'fails' | 'settles' | 'throws', name: string) => async () => {
+      setup.log.push(name);
+      if (outcome !== 'settles') throw new Error(`no ${name}`);
+    };
+    if (sound === 'throws') {
+      setup.taskAlert.playSound.mockImplementationOnce(() => {
+        setup.log.push('sound');
+        throw new Error('no audio');
+      });
+    } else {
+      setup.taskAlert.playSound.mockImplementationOnce(step(sound, 'sound'));
+    }
+    setup.taskAlert.lightImpulse.mockImplementationOnce(step(impulse, 'impulse'));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(setup.log).toEqual(['sound', 'impulse']);
+    expect(rowCount()).toBe(2);
+  });
+
+  describe('with steps that never settle', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['the sound', true, false, 1500, 1500],
+      ['the impulse', false, true, 0, 1500],
+      ['both', true, true, 1500, 3000],
+    ])(
+      '%s: each step waits 1.5 s at most',
+      async (_case, soundHangs, impulseHangs, impulseAt, listAt) => {
+        const setup = renderTasks([tasks(1), tasks(2)]);
+        await settle();
+        const never = () => new Promise<void>(() => undefined);
+        if (soundHangs) setup.taskAlert.playSound.mockImplementationOnce(never);
+        if (impulseHangs) setup.taskAlert.lightImpulse.mockImplementationOnce(never);
+        let now = 0;
+        const advanceTo = async (time: number) => {
+          await act(async () => void jest.advanceTimersByTime(time - now));
+          now = time;
+        };
+
+        await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+        expect(setup.taskAlert.playSound).toHaveBeenCalledTimes(1);
+        if (impulseAt > 0) {
+          await advanceTo(impulseAt - 1);
+          expect(setup.taskAlert.lightImpulse).not.toHaveBeenCalled();
+          expect(rowCount()).toBe(0);
+        }
+        await advanceTo(impulseAt);
+        expect(setup.taskAlert.lightImpulse).toHaveBeenCalledTimes(1);
+        if (listAt > impulseAt) {
+          await advanceTo(listAt - 1);
+          expect(rowCount()).toBe(0);
+          await advanceTo(listAt);
+        }
+        expect(rowCount()).toBe(2);
+      },
+    );
+  });
+
   test('a row opens its order and the list reloads, with the alert rule, once it closes', async () => {
     const setup = renderTasks([tasks(1)]);
     await settle();
