@@ -12,7 +12,7 @@ const TRACKING_TITLE = 'Tracking automatique (toutes les 5 secondes)';
 /** Position report on demand and the automatic-tracking switch of the order screen. */
 export function LocationSection({ tracking }: { tracking: LocationTracking }) {
   const theme = useTheme();
-  const { sendingLocation, lastPosition, gpsError, lastSentAt, autoTracking } = tracking;
+  const { sendingLocation, lastPosition, gpsError, lastSentAt, autoTracking, lastPause } = tracking;
   return (
     <View>
       <Text variant="titleSmall">Envoyer localisation</Text>
@@ -33,6 +33,11 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
       {lastSentAt !== undefined && (
         <Text style={[styles.lastSent, { color: greys.dark }]}>
           {`Dernier envoi: ${localTimeText(lastSentAt)}`}
+        </Text>
+      )}
+      {autoTracking && lastPause !== undefined && (
+        <Text style={[styles.lastSent, { color: greys.dark }]}>
+          {`Tracking en pause (arrière-plan) de ${localTimeText(lastPause.from)} à ${localTimeText(lastPause.to)}`}
         </Text>
       )}
       {lastPosition !== undefined && (

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { useDeliveryRepository, usePlatform } from '../../app_services';
 import { useTransientMessage } from '../../components/transient_message';
@@ -11,12 +12,20 @@ import { fixTimestamp } from './position_text';
 /** Period of automatic location reports, in milliseconds. */
 export const TRACKING_PERIOD_MS = 5000;
 
+/** A time tracking was on while the app was in the background, so nothing was reported. */
+export interface TrackingPause {
+  from: Date;
+  to: Date;
+}
+
 export interface LocationTracking {
   sendingLocation: boolean;
   lastPosition: PositionFix | undefined;
   gpsError: string | undefined;
   lastSentAt: Date | undefined;
   autoTracking: boolean;
+  /** The latest such gap since tracking was switched on. */
+  lastPause: TrackingPause | undefined;
   sendCurrentGpsLocation(silent: boolean): Promise<void>;
   toggleAutoTracking(enabled: boolean): Promise<void>;
   stopAutoTracking(): void;
@@ -42,6 +51,10 @@ function failureText(error: unknown): string {
  * Position reports for one order: on demand, and every 5 seconds while automatic tracking is
  * on. Tracking lives only as long as the screen: it stops when the screen goes away. While it
  * runs the screen stays awake, since a locked phone would stop the reports.
+ *
+ * The phone runs no script timers while the app is in the background, so tracking pauses
+ * there instead of pretending to tick: back in the foreground it reports at once and the
+ * 5-second rhythm starts again from that report.
  */
 export function useLocationTracking(orderId: Int64Id): LocationTracking {
   const deliveries = useDeliveryRepository();
@@ -54,7 +67,10 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
   const [lastPosition, setLastPosition] = useState<PositionFix>();
   const [gpsError, setGpsError] = useState<string>();
   const [lastSentAt, setLastSentAt] = useState<Date>();
+  const [lastPause, setLastPause] = useState<TrackingPause>();
   const trackingTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Set while tracking is on and the app is in the background: since when.
+  const pausedSince = useRef<Date | undefined>(undefined);
 
   const sendCurrentGpsLocation = useCallback(
     async (silent: boolean) => {
@@ -86,24 +102,48 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
     [deliveries, location, orderId, setSendingLocation, showMessage, stillShown],
   );
 
-  const startAutoTracking = useCallback(() => {
-    if (trackingTimer.current !== undefined) return;
+  const startTicks = useCallback(() => {
     trackingTimer.current = setInterval(() => {
       // A tick during a running send is dropped, never queued.
       if (sendingRef.current || !stillShown()) return;
       void sendCurrentGpsLocation(true);
     }, TRACKING_PERIOD_MS);
+  }, [sendCurrentGpsLocation, sendingRef, stillShown]);
+
+  const startAutoTracking = useCallback(() => {
+    if (trackingTimer.current !== undefined || pausedSince.current !== undefined) return;
+    setLastPause(undefined);
+    if (AppState.currentState === 'background') pausedSince.current = new Date();
+    else startTicks();
     void screenAwake.hold(awakeTag);
-  }, [awakeTag, screenAwake, sendCurrentGpsLocation, sendingRef, stillShown]);
+  }, [awakeTag, screenAwake, startTicks]);
 
   const stopAutoTracking = useCallback(() => {
-    if (trackingTimer.current !== undefined) {
+    if (trackingTimer.current !== undefined || pausedSince.current !== undefined) {
       clearInterval(trackingTimer.current);
       trackingTimer.current = undefined;
+      pausedSince.current = undefined;
       void screenAwake.release(awakeTag);
     }
     if (stillShown() && autoTrackingRef.current) setAutoTracking(false);
   }, [autoTrackingRef, awakeTag, screenAwake, setAutoTracking, stillShown]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background' && trackingTimer.current !== undefined) {
+        clearInterval(trackingTimer.current);
+        trackingTimer.current = undefined;
+        pausedSince.current = new Date();
+      } else if (state === 'active' && pausedSince.current !== undefined) {
+        const from = pausedSince.current;
+        pausedSince.current = undefined;
+        setLastPause({ from, to: new Date() });
+        startTicks();
+        if (!sendingRef.current) void sendCurrentGpsLocation(true);
+      }
+    });
+    return () => subscription.remove();
+  }, [sendCurrentGpsLocation, sendingRef, startTicks]);
 
   const toggleAutoTracking = useCallback(
     async (enabled: boolean) => {
@@ -147,6 +187,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
     gpsError,
     lastSentAt,
     autoTracking,
+    lastPause,
     sendCurrentGpsLocation,
     toggleAutoTracking,
     stopAutoTracking,

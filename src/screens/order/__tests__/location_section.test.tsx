@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../../http/api_client';
 import type { LocationPermission, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
+import { driveAppState } from '../../../../test_support/app_state';
 import { deferred } from '../../../../test_support/deferred';
 import {
   FIX,
@@ -65,8 +66,8 @@ async function renderOrder(
 }
 
 const trackingSwitch = () => screen.getByLabelText(TRACKING);
-/** The switch's shown value (the Android host switch calls it `on`). */
-const trackingOn = (): boolean => trackingSwitch().props.on;
+/** The switch's shown value (the Android host switch calls it `on`, the iOS one `value`). */
+const trackingOn = (): boolean => trackingSwitch().props.on ?? trackingSwitch().props.value;
 
 async function setTracking(enabled: boolean) {
   await act(async () => {
@@ -376,6 +377,92 @@ describe('automatic tracking', () => {
     await advance(20000);
     expect(repository.sendLocation).toHaveBeenCalledTimes(1);
     expect(location.currentPosition).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('in the background', () => {
+  const PAUSE_LINE = /^Tracking en pause/;
+
+  test('no report while in the background; back in front, one at once and the rhythm from there', async () => {
+    const app = driveAppState();
+    const { repository } = await renderOrder();
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 0, 0, 0));
+    await setTracking(true);
+    await advance(2000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+
+    await act(async () => app.change('background'));
+    await advance(60000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+    expect(trackingOn()).toBe(true);
+
+    await act(async () => app.change('active'));
+    await advance(0);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Dernier envoi: 2024-05-01T09:01:02.000')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Tracking en pause (arrière-plan) de 2024-05-01T09:00:02.000 à 2024-05-01T09:01:02.000',
+      ),
+    ).toBeOnTheScreen();
+    await advance(4999);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(3);
+
+    await setTracking(false);
+    expect(screen.queryByText(PAUSE_LINE)).toBeNull();
+  });
+
+  test.each([
+    ['inactive (a system sheet over the app)', 'inactive'],
+    ['active again without a pause', 'active'],
+  ] as const)('%s changes nothing', async (_case, state) => {
+    const app = driveAppState();
+    const { repository } = await renderOrder();
+    await setTracking(true);
+    await act(async () => app.change(state));
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(PAUSE_LINE)).toBeNull();
+  });
+
+  test('with tracking off, coming back sends nothing', async () => {
+    const app = driveAppState();
+    const { repository } = await renderOrder();
+    await act(async () => app.change('background'));
+    await act(async () => app.change('active'));
+    await advance(10000);
+    expect(repository.sendLocation).not.toHaveBeenCalled();
+  });
+
+  test('a send still running when the app comes back is not doubled', async () => {
+    const app = driveAppState();
+    const { repository } = await renderOrder();
+    await setTracking(true);
+    const slow = deferred<undefined>();
+    repository.sendLocation.mockReturnValueOnce(slow.promise);
+    await advance(5000);
+    await act(async () => app.change('background'));
+    await act(async () => app.change('active'));
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    await act(async () => slow.resolve(undefined));
+    await advance(5000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(3);
+  });
+
+  test('closing the screen in the background releases the screen and listens no more', async () => {
+    const app = driveAppState();
+    const { repository, screenAwake, unmount } = await renderOrder();
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    unmount();
+    expect(screenAwake.holders.size).toBe(0);
+    expect(app.listenerCount()).toBe(0);
+    await act(async () => app.change('active'));
+    await advance(10000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
   });
 });
 
