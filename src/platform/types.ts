@@ -54,3 +54,14 @@ export interface PlatformServices {
   taskAlert: TaskAlert;
   screenAwake: ScreenAwake;
 }
+
+/**
+ * The driver picked a picture but it could not be scaled and re-encoded (a picture too large
+ * to decode, say); the picker's own failures are not this.
+ */
+export class PictureNotPreparedError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The picked picture could not be prepared', options);
+    this.name = 'PictureNotPreparedError';
+  }
+}

@@ -2,8 +2,12 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { galleryImagePicker } from '../image_picker';
+import { PictureNotPreparedError } from '../types';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: { Current: 'current' },
+}));
 
 /** The manipulator's native objects, recorded so that each step and release can be checked. */
 const mockRendered = {
@@ -60,12 +64,44 @@ describe('galleryImagePicker', () => {
     ).toEqual([1, 1]);
   });
 
-  test('a failed save still releases the native pictures and is raised', async () => {
-    picked(2000);
-    mockRendered.saveAsync.mockRejectedValueOnce(new Error('disk full'));
-    await expect(galleryImagePicker.pickImage()).rejects.toThrow('disk full');
-    expect(
-      [mockContext.release, mockRendered.release].map((release) => release.mock.calls.length),
-    ).toEqual([1, 1]);
+  test('asks the picker for the file as stored, which it copies without decoding', async () => {
+    picked(1200);
+    await galleryImagePicker.pickImage();
+    expect(pick).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 1,
+      preferredAssetRepresentationMode: 'current',
+    });
+  });
+
+  // The manipulator's failures as its native module raises them.
+  test.each([
+    [
+      'the picture cannot be decoded',
+      'render',
+      'Failed to load the image: file:///gallery/photo.jpg',
+      [1, 0],
+    ],
+    ['the result cannot be saved', 'save', 'disk full', [1, 1]],
+  ] as const)(
+    'when %s: prepared fails, native pictures released',
+    async (_c, step, text, released) => {
+      picked(2000);
+      const failure = new Error(text);
+      if (step === 'render') mockContext.renderAsync.mockRejectedValueOnce(failure);
+      else mockRendered.saveAsync.mockRejectedValueOnce(failure);
+      const picking = galleryImagePicker.pickImage();
+      await expect(picking).rejects.toBeInstanceOf(PictureNotPreparedError);
+      await expect(picking).rejects.toHaveProperty('cause', failure);
+      expect(
+        [mockContext.release, mockRendered.release].map((release) => release.mock.calls.length),
+      ).toEqual(released);
+    },
+  );
+
+  test("the picker's own failure is not a picture that could not be prepared", async () => {
+    const failure = new Error('No permissions to access the media library');
+    pick.mockRejectedValueOnce(failure);
+    await expect(galleryImagePicker.pickImage()).rejects.toBe(failure);
   });
 });

@@ -17,7 +17,10 @@ function mockEvaluated(): string[] {
 
 jest.mock('expo-audio', () => {
   mockEvaluated().push('expo-audio');
-  return { createAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined }) };
+  return {
+    createAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined }),
+    setAudioModeAsync: async () => undefined,
+  };
 });
 jest.mock('expo-haptics', () => {
   mockEvaluated().push('expo-haptics');
@@ -25,7 +28,10 @@ jest.mock('expo-haptics', () => {
 });
 jest.mock('expo-image-picker', () => {
   mockEvaluated().push('expo-image-picker');
-  return { launchImageLibraryAsync: async () => ({ canceled: true, assets: null }) };
+  return {
+    launchImageLibraryAsync: async () => ({ canceled: true, assets: null }),
+    UIImagePickerPreferredAssetRepresentationMode: { Current: 'current' },
+  };
 });
 jest.mock('expo-image-manipulator', () => {
   mockEvaluated().push('expo-image-manipulator');

@@ -101,7 +101,9 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   useTitleBarRefresh(pullRefresh);
 
   const pickAndUploadPhoto = async () => {
-    const file = await pickedImage(imagePicker);
+    const file = await pickedImage(imagePicker, (message) => {
+      if (stillShown()) showMessage(message);
+    });
     if (file === undefined || !stillShown()) return;
     setUploadingPhoto(true);
     try {

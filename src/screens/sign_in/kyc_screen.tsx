@@ -11,7 +11,7 @@ import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageControl } from '../../navigation/page_types';
-import { pickedImage } from '../../platform/picked_image';
+import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
 import { spacing } from '../../theme';
 import {
   DOCUMENT_KINDS,
@@ -43,8 +43,12 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   );
 
   const pick = async (choose: (path: string) => void) => {
-    const path = await pickedImage(imagePicker);
+    const path = await pickedImage(imagePicker, (message) => {
+      if (stillShown()) refuse(message);
+    });
     if (path === undefined || !stillShown()) return;
+    // A picture that could be prepared answers the earlier one that could not.
+    if (errorText === PICTURE_NOT_PREPARED) refuse(undefined);
     choose(path);
   };
 

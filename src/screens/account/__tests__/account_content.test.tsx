@@ -14,6 +14,7 @@ import {
 import { pageProps } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
+import { PictureNotPreparedError } from '../../../platform/types';
 import { DriverAccountContent } from '../account_content';
 import { HistoryScreen } from '../history_screen';
 import { ProfileScreen } from '../profile_screen';
@@ -231,12 +232,20 @@ describe('DriverAccountContent', () => {
       pick: () => Promise.reject(new Error('denied')),
       message: undefined,
     },
+    {
+      case: 'the picture cannot be prepared',
+      pick: () => Promise.reject(new PictureNotPreparedError({ cause: new Error('denied') })),
+      message: 'Impossible de préparer la photo.',
+    },
   ])('photo button when $case', async ({ upload, pick, message }) => {
     const { auth } = renderAccount({ updateProfilePhoto: upload, pickImage: pick });
     await screen.findByText('0 course(s) terminée(s)');
     await act(async () => fireEvent.press(screen.getByLabelText('Photo')));
-    if (message === undefined) {
+    if (message === undefined || pick !== undefined) {
       expect(auth.updateProfilePhoto).not.toHaveBeenCalled();
+    }
+    if (message === undefined) {
+      expect(screen.queryByText(/Impossible|Échec/)).toBeNull();
     } else {
       expect(await screen.findByText(message)).toBeOnTheScreen();
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../http/api_client';
+import { PictureNotPreparedError } from '../../../platform/types';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeAccount, fakePlatform, fakeServices } from '../../../../test_support/fakes';
 import { fakePage } from '../../../../test_support/navigator';
@@ -112,6 +113,31 @@ describe('DriverKycScreen', () => {
     expect(screen.getByLabelText(PASSPORT_LABEL)).toHaveDisplayValue('1234567890123');
     validate();
     expect(screen.getByText(PASSPORT_REFUSED)).toBeOnTheScreen();
+  });
+
+  test('a picture that cannot be prepared says so and keeps the earlier photo; a good one clears it', async () => {
+    const answers: (() => Promise<string | undefined>)[] = [
+      async () => 'file:///first.jpg',
+      async () => {
+        throw new PictureNotPreparedError({ cause: new Error('Failed to load the image') });
+      },
+      async () => 'file:///back.jpg',
+      async () => 'file:///second.jpg',
+    ];
+    const { auth } = renderScreen({ pickImage: () => answers.shift()!() });
+    await choose('recto');
+    await choose('recto');
+    expect(screen.getByText('Impossible de préparer la photo.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Image sélectionnée')).toHaveLength(1);
+    await choose('verso');
+    expect(screen.queryByText('Impossible de préparer la photo.')).toBeNull();
+    await choose('recto');
+    fireEvent.changeText(screen.getByLabelText(CIN_LABEL), '1234567890123');
+    validate();
+    await waitFor(() => expect(auth.submitKyc).toHaveBeenCalled());
+    expect(auth.submitKyc).toHaveBeenCalledWith(
+      expect.objectContaining({ frontImage: 'file:///second.jpg', backImage: 'file:///back.jpg' }),
+    );
   });
 
   test('a cancelled or failing pick keeps the earlier photo; a new pick replaces it', async () => {
