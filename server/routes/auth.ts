@@ -74,12 +74,8 @@ export function authRoutes(ctx: ServerContext) {
       const current = requireString(body, 'current_password');
       const next = requireString(body, 'new_password');
       const confirm = requireString(body, 'confirm_password');
-      const rightPassword = await ctx.hashing.run(address, () =>
-        verifyPassword(current, signedIn.driver.password_hash),
-      );
-      if (!rightPassword) {
-        throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
-      }
+      // Everything the screen checks comes first: until the current password is checked, the
+      // answer says nothing about it.
       if (next !== confirm) {
         throw badPassword('password_mismatch', 'Les deux mots de passe ne correspondent pas.');
       }
@@ -95,6 +91,21 @@ export function authRoutes(ctx: ServerContext) {
           "Le nouveau mot de passe doit être différent de l'actuel.",
         );
       }
+      // A guess at the current password is a sign-in attempt for this account and address.
+      const attempt = ctx.loginThrottle.begin(signedIn.driver.login, address, ctx.now());
+      let rightPassword: boolean;
+      try {
+        rightPassword = await ctx.hashing.run(address, () =>
+          verifyPassword(current, signedIn.driver.password_hash),
+        );
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
+      if (!rightPassword) {
+        throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
+      }
+      attempt.succeeded();
       const hash = await ctx.hashing.run(address, () =>
         hashPassword(next, ctx.settings.passwordHashCost),
       );
