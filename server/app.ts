@@ -24,6 +24,8 @@ const failure = (code: string, message: string) => ({ success: false, error: { c
 /** Two hashes at a time hold 256 MiB at the default cost and leave threads for file work. */
 const HASH_CONCURRENCY = 2;
 const HASH_MAX_WAITING = 64;
+/** One address keeps at most this many waiting: 16 addresses, not one, fill the room. */
+const HASH_MAX_WAITING_PER_ADDRESS = 4;
 
 /** Requests that never became a request (too slow, malformed), answered in the envelope. */
 function clientError(error: Error & { code?: string }, socket: Socket): void {
@@ -82,7 +84,7 @@ export async function createServer({
     settings,
     now,
     loginThrottle: new LoginThrottle(),
-    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING),
+    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING, HASH_MAX_WAITING_PER_ADDRESS),
   };
 
   const { requestTimeoutMs } = settings;
