@@ -294,9 +294,13 @@ describe('sign-in throttling', () => {
     const answers = await Promise.all(
       Array.from({ length: ATTEMPTS_PER_ADDRESS + 20 }, (_, i) => attempt(`intrus${i}`, 'x')),
     );
-    const statuses = answers.map((answer) => answer.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(ATTEMPTS_PER_ADDRESS);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    // Past the few hashes one address may have waiting, the rest is refused unhashed, and counted.
+    const verdicts = answers.filter((answer) => answer.status === 401);
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(verdicts.length + refused.length).toBe(answers.length);
+    expect(verdicts.length).toBeGreaterThan(0);
+    expect(verdicts.length).toBeLessThanOrEqual(ATTEMPTS_PER_ADDRESS);
+    for (const { body } of refused) expect(body.error?.code).toBe('too_many_attempts');
     // The address is held back whatever the login, a real one included.
     expect((await attempt('demo', 'demo1234')).status).toBe(429);
   });

@@ -68,7 +68,7 @@ it('frees the slot of work that fails', async () => {
   expect(await queue.run('x', async () => 'next')).toBe('next');
 });
 
-it('caps the waiting work of one client well below the whole waiting room', async () => {
+it('refuses a client past its own share of the waiting room with 429, serving the others', async () => {
   const queue = new HashQueue(1, 64, 4);
   const started: string[] = [];
   const gate = controlled(started, 'gate');
@@ -87,5 +87,5 @@ it('caps the waiting work of one client well below the whole waiting room', asyn
   expect(await driver).toBe('driver');
   const outcomes = await Promise.all(flood);
   expect(outcomes.filter((outcome) => outcome === 'done')).toHaveLength(4);
-  expect(outcomes.filter((outcome) => outcome === 503)).toHaveLength(66);
+  expect(outcomes.filter((outcome) => outcome === 429)).toHaveLength(66);
 });

@@ -11,13 +11,21 @@ import {
   type ServerContext,
 } from '../context';
 import { writeWhenFree } from '../database';
-import { clientAddress } from '../login_throttle';
+import { clientAddress, type LoginAttempt } from '../login_throttle';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { endOtherSessions, rotateSession, startSession } from '../tokens';
 
 const MIN_PASSWORD_LENGTH = 6;
 
 const badPassword = (code: string, message: string) => new ApiException(400, code, message);
+
+/**
+ * An attempt the machine had no room for is not counted; one refused because its own address
+ * already has too many waiting stays counted, so a burst is cut at the limit all the same.
+ */
+function forgetUnlessOwnFlood(attempt: LoginAttempt, error: unknown): void {
+  if (!(error instanceof ApiException && error.statusCode === 429)) attempt.abandoned();
+}
 
 export function authRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
@@ -38,7 +46,7 @@ export function authRoutes(ctx: ServerContext) {
             : verifyPassword(password, driver.password_hash),
         );
       } catch (error) {
-        attempt.abandoned();
+        forgetUnlessOwnFlood(attempt, error);
         throw error;
       }
       if (driver === undefined || !valid) {
@@ -99,7 +107,7 @@ export function authRoutes(ctx: ServerContext) {
           verifyPassword(current, signedIn.driver.password_hash),
         );
       } catch (error) {
-        attempt.abandoned();
+        forgetUnlessOwnFlood(attempt, error);
         throw error;
       }
       if (!rightPassword) {
