@@ -1,3 +1,5 @@
+import crypto, { createHash } from 'node:crypto';
+
 import { ATTEMPTS_PER_ADDRESS, ATTEMPTS_PER_LOGIN, LOGIN_WINDOW_MS } from '../login_throttle';
 import { DEFAULT_COST, hashPassword, verifyPassword } from '../passwords';
 import { encodePng } from '../png';
@@ -323,10 +325,32 @@ describe('password hashes', () => {
   it('are made at N = 2^17 unless told otherwise, and record their parameters', async () => {
     expect(DEFAULT_COST).toBeGreaterThanOrEqual(2 ** 17);
     expect(readSettings({}).passwordHashCost).toBe(DEFAULT_COST);
-    const stored = await hashPassword('secret');
-    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
-    expect(await verifyPassword('secret', stored)).toBe(true);
-    expect(await verifyPassword('Secret', stored)).toBe(false);
+    // The parameters handed to scrypt are what matters; a stand-in key keeps the test light.
+    const calls: { N: number; r: number; p: number; maxmem: number }[] = [];
+    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      const [password, salt, length, options, done] = args as [
+        string,
+        Buffer,
+        number,
+        { N: number; r: number; p: number; maxmem: number },
+        (error: Error | null, key: Buffer) => void,
+      ];
+      calls.push(options);
+      done(null, createHash('sha256').update(password).update(salt).digest().subarray(0, length));
+    }) as typeof crypto.scrypt);
+    try {
+      const stored = await hashPassword('secret');
+      expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect(await verifyPassword('secret', stored)).toBe(true);
+      expect(await verifyPassword('Secret', stored)).toBe(false);
+      expect(calls).toHaveLength(3);
+      for (const options of calls) {
+        expect(options).toMatchObject({ N: DEFAULT_COST, r: 8, p: 1 });
+        expect(options.maxmem).toBeGreaterThanOrEqual(128 * DEFAULT_COST * 8);
+      }
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([

@@ -12,12 +12,40 @@ import {
 } from '../context';
 import { writeWhenFree } from '../database';
 import { clientAddress, type LoginAttempt } from '../login_throttle';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { endOtherSessions, rotateSession, startSession } from '../tokens';
 
 const MIN_PASSWORD_LENGTH = 6;
 
 const badPassword = (code: string, message: string) => new ApiException(400, code, message);
+
+/**
+ * Brings a hash made with older parameters to the current ones while the password is at hand.
+ * Skipped when the machine is busy: the sign-in does not depend on it.
+ */
+async function rehashIfOutdated(
+  ctx: ServerContext,
+  address: string,
+  driver: DriverRow,
+  password: string,
+): Promise<void> {
+  const cost = ctx.settings.passwordHashCost;
+  if (!needsRehash(driver.password_hash, cost)) return;
+  let hash: string;
+  try {
+    hash = await ctx.hashing.run(address, () => hashPassword(password, cost));
+  } catch (error) {
+    if (error instanceof ApiException) return;
+    throw error;
+  }
+  const changed = await writeWhenFree(
+    () =>
+      ctx.db
+        .prepare('UPDATE drivers SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(hash, driver.id, driver.password_hash).changes,
+  );
+  if (changed === 1) ctx.hashCosts.replaced(driver.password_hash, hash);
+}
 
 /**
  * An attempt the machine had no room for is not counted; one refused because its own address
@@ -42,7 +70,7 @@ export function authRoutes(ctx: ServerContext) {
       try {
         valid = await ctx.hashing.run(address, () =>
           driver === undefined
-            ? verifyAgainstNothing(password, ctx.settings.passwordHashCost)
+            ? verifyAgainstNothing(password, ctx.hashCosts.typical())
             : verifyPassword(password, driver.password_hash),
         );
       } catch (error) {
@@ -53,6 +81,7 @@ export function authRoutes(ctx: ServerContext) {
         throw new ApiException(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
       }
       attempt.succeeded();
+      await rehashIfOutdated(ctx, address, driver, password);
       const tokens = await writeWhenFree(() =>
         startSession(ctx.db, driver.id, ctx.settings, ctx.now()),
       );
@@ -129,6 +158,7 @@ export function authRoutes(ctx: ServerContext) {
           })
           .immediate(),
       );
+      ctx.hashCosts.replaced(signedIn.driver.password_hash, hash);
       return ok({});
     });
   };
