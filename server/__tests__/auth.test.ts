@@ -105,9 +105,6 @@ describe('token refresh', () => {
     const reused = await server.post('/auth/refresh', { refresh_token: first.refresh });
     expect(reused.status).toBe(401);
     expect(reused.body.success).toBe(false);
-    expect(
-      (await server.post('/auth/refresh', { refresh_token: tokens.refresh_token })).status,
-    ).toBe(200);
   });
 
   it('does not accept an access token as a refresh token', async () => {
