@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -39,8 +45,10 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
         : [400, 'bad_request', 'Requête invalide.'];
   if (socket.writable) {
     const body = JSON.stringify(failure(code, message));
+    const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        headers.join('') +
         `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
@@ -113,6 +121,9 @@ export async function createServer({
     connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientError,
+    // A path that cannot be decoded is refused before any hook runs: answered the same way here.
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).headers(COMMON_HEADERS).send(failure('bad_request', 'Requête invalide.')),
   };
   const app = Fastify(options as FastifyHttpOptions<http.Server>);
   app.decorateRequest('signedIn', null);
