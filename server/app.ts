@@ -121,6 +121,8 @@ export async function createServer({
     connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientError,
+    // Route bodies are checked as sent: "14.69" is not a latitude.
+    ajv: { customOptions: { coerceTypes: false } },
     // A path that cannot be decoded is refused before any hook runs: answered the same way here.
     frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
       reply.code(400).headers(COMMON_HEADERS).send(failure('bad_request', 'Requête invalide.')),

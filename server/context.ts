@@ -125,15 +125,6 @@ export function requireString(body: JsonBody, name: string): string {
   return value;
 }
 
-export function requireFiniteNumber(body: JsonBody, name: string): number {
-  const value = body[name];
-  // JSON numbers beyond the double range arrive as Infinity.
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw invalidRequest(`Champ "${name}" manquant ou invalide : nombre attendu.`);
-  }
-  return value;
-}
-
 export function driverJson(driver: DriverRow) {
   return {
     id: driver.id,
