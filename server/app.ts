@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyHttpOptions,
@@ -161,6 +162,9 @@ export async function createServer({
     return reply.code(404).send(failure(error.code, error.message));
   });
 
+  // Answers over 1 KB (the task list among them) for clients that accept it; the web build's
+  // files come compressed already.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   for (const prefix of API_PREFIXES) {
     app.register(authRoutes(ctx), { prefix });
     app.register(accountRoutes(ctx), { prefix });
