@@ -78,6 +78,17 @@ function sendFile(reply: FastifyReply, file: string, contentType: string) {
   return reply.header('Content-Type', contentType).send(fs.createReadStream(file));
 }
 
+/**
+ * Whether a compressed copy beside the file predates it (the file was changed after the build):
+ * the file itself is then sent, never an outdated copy.
+ */
+function hasStaleCopy(file: string, stat: fs.Stats): boolean {
+  return ['.br', '.gz'].some((extension) => {
+    const copy = fileStat(file + extension);
+    return copy !== undefined && copy.mtimeMs < stat.mtimeMs;
+  });
+}
+
 /** Content-hashed names (the bundler's scripts, the assets): a new build gives new names. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 const FOREVER = 'public, max-age=31536000, immutable';
@@ -163,14 +174,17 @@ export function staticRoutes(settings: ServerSettings) {
       // A request's no-cache is addressed to caches: this server still answers its conditions.
       delete request.headers['cache-control'];
       const file = fileWithin(root, urlPath);
-      if (file !== undefined && file !== indexFile && fileStat(file) !== undefined) {
+      const stat = file === undefined ? undefined : fileStat(file);
+      if (file !== undefined && stat !== undefined && file !== indexFile) {
         if (urlPath === WORKER_PATH) reply.headers(WORKER_HEADERS);
         reply.header('Cache-Control', HASHED_NAME.test(file) ? FOREVER : 'no-cache');
+        if (hasStaleCopy(file, stat)) delete request.headers['accept-encoding'];
         return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
       }
       const page = fileStat(indexFile);
       if (page === undefined) throw notFound();
       reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', pagePolicy(page));
+      if (hasStaleCopy(indexFile, page)) delete request.headers['accept-encoding'];
       return reply.sendFile('index.html');
     });
   };

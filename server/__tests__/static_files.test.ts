@@ -289,3 +289,24 @@ describe('delivery of the web build', () => {
     expect(decode('br', packed.body)).toBe(plain.body.toString());
   });
 });
+
+describe('a file changed after the build', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const web = server.settings.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    const page = path.join(web, 'index.html');
+    fs.writeFileSync(`${page}.br`, zlib.brotliCompressSync('<html>old build</html>'));
+    const built = new Date(Date.now() - 60_000);
+    fs.utimesSync(`${page}.br`, built, built);
+    fs.writeFileSync(page, '<html>edited</html>');
+  });
+  afterAll(() => server.close());
+
+  it('is sent itself, not its outdated compressed copy', async () => {
+    const response = await fetch(server.origin, { headers: { 'Accept-Encoding': 'br' } });
+    expect(await response.text()).toBe('<html>edited</html>');
+  });
+});
