@@ -48,8 +48,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // Servers start, seed and hash in hooks: room for a busy machine, not a speed bound.
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_server.js'],
       transformIgnorePatterns,
     },
     {
