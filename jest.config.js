@@ -12,6 +12,8 @@ const esmPackages = [
   'react-native-gesture-handler',
   'react-native-safe-area-context',
   'react-native-screens',
+  // ESM-only dependency of the static file plugin.
+  'content-disposition',
 ].join('|');
 
 const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
@@ -46,6 +48,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_server.js'],
       transformIgnorePatterns,
     },
     {

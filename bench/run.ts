@@ -20,6 +20,7 @@ import { refreshStormFigures } from './refresh_storm';
 import { serverAttackFigures } from './server_attacks';
 import { signedInState, startupFigures } from './startup';
 import { taskListFigures } from './task_list';
+import { webDeliveryFigures } from './web_delivery';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -61,7 +62,9 @@ async function main(): Promise<void> {
   });
   try {
     // The browser figures need the baseline's build even when the sizes are skipped.
+    const needsBuilds = wanted('web bundle') || BROWSER_GROUPS.some(wanted);
     const exported = (async () => {
+      if (!needsBuilds) return;
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
       await exportWeb(ROOT, appDist, buildEnv('app'));
       // The page as served: with its preloads, manifest and service worker.
@@ -115,6 +118,7 @@ async function main(): Promise<void> {
     await measure('refresh storm', () => refreshStormFigures(100, RUNS));
     await measure('submitKyc memory', () => kycMemoryFigures(400 * 1024, 3));
     await measure('demo back end under attack', serverAttackFigures);
+    await measure('web delivery', webDeliveryFigures);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { finishWebBuild } from './web_shell.mjs';
 
@@ -25,6 +27,42 @@ function cacheDirFor(baseUrls) {
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
   await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
+  await precompress(path.resolve(outDir));
+}
+
+/** Text files, the font included; pictures and sound are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map', '.txt']);
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function* filesIn(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesIn(file);
+    else if (entry.isFile()) yield file;
+  }
+}
+
+/**
+ * Writes a .br (best brotli) and a .gz (best gzip) beside each text file of the build, which the
+ * server sends to browsers that accept them; a variant no smaller than the file is left out.
+ */
+export async function precompress(dir) {
+  const files = [...filesIn(dir)].filter((file) => COMPRESSIBLE.has(path.extname(file)));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      const variants = [
+        ['.br', brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })],
+        ['.gz', gzip(data, { level: 9 })],
+      ];
+      for (const [extension, packing] of variants) {
+        const packed = await packing;
+        if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
+        else fs.rmSync(file + extension, { force: true });
+      }
+    }),
+  );
 }
 
 function exportWeb({ outDir, baseUrls }) {

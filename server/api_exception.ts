@@ -25,4 +25,13 @@ export const serverBusy = () =>
     'Retry-After': '2',
   });
 
+/** One client has too many hashes waiting already: its own flood, not the machine, is the limit. */
+export const tooManyAtOnce = () =>
+  new ApiException(
+    429,
+    'too_many_attempts',
+    'Trop de tentatives en même temps. Réessayez dans un instant.',
+    { 'Retry-After': '2' },
+  );
+
 export const ok = (data: object) => ({ success: true as const, data });

@@ -1,4 +1,11 @@
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -6,6 +13,7 @@ import type { Socket } from 'node:net';
 import { ApiException, notFound } from './api_exception';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
+import { HashCosts } from './hash_costs';
 import { HashQueue } from './hash_queue';
 import { LoginThrottle } from './login_throttle';
 import { dummyHash } from './passwords';
@@ -24,6 +32,8 @@ const failure = (code: string, message: string) => ({ success: false, error: { c
 /** Two hashes at a time hold 256 MiB at the default cost and leave threads for file work. */
 const HASH_CONCURRENCY = 2;
 const HASH_MAX_WAITING = 64;
+/** One address keeps at most this many waiting: 16 addresses, not one, fill the room. */
+const HASH_MAX_WAITING_PER_ADDRESS = 4;
 
 /** Requests that never became a request (too slow, malformed), answered in the envelope. */
 function clientError(error: Error & { code?: string }, socket: Socket): void {
@@ -36,8 +46,10 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
         : [400, 'bad_request', 'Requête invalide.'];
   if (socket.writable) {
     const body = JSON.stringify(failure(code, message));
+    const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        headers.join('') +
         `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
@@ -75,14 +87,16 @@ export async function createServer({
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
+  const hashCosts = new HashCosts(db, settings.passwordHashCost);
   // Made now, so the first unknown logins do not each wait for it inside a hashing slot.
-  await dummyHash(settings.passwordHashCost);
+  await dummyHash(hashCosts.typical());
   const ctx: ServerContext = {
+    hashCosts,
     db,
     settings,
     now,
     loginThrottle: new LoginThrottle(),
-    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING),
+    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING, HASH_MAX_WAITING_PER_ADDRESS),
   };
 
   const { requestTimeoutMs } = settings;
@@ -108,6 +122,11 @@ export async function createServer({
     connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: 5_000,
     clientErrorHandler: clientError,
+    // Route bodies are checked as sent: "14.69" is not a latitude.
+    ajv: { customOptions: { coerceTypes: false } },
+    // A path that cannot be decoded is refused before any hook runs: answered the same way here.
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).headers(COMMON_HEADERS).send(failure('bad_request', 'Requête invalide.')),
   };
   const app = Fastify(options as FastifyHttpOptions<http.Server>);
   app.decorateRequest('signedIn', null);
@@ -143,6 +162,9 @@ export async function createServer({
     return reply.code(404).send(failure(error.code, error.message));
   });
 
+  // Answers over 1 KB (the task list among them) for clients that accept it; the web build's
+  // files come compressed already.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   for (const prefix of API_PREFIXES) {
     app.register(authRoutes(ctx), { prefix });
     app.register(accountRoutes(ctx), { prefix });

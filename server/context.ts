@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiException, invalidRequest, unauthorized } from './api_exception';
 import type { Db } from './database';
+import type { HashCosts } from './hash_costs';
 import type { HashQueue } from './hash_queue';
 import type { LoginThrottle } from './login_throttle';
 import type { ServerSettings } from './settings';
@@ -14,6 +15,7 @@ export type ServerContext = {
   now: Clock;
   loginThrottle: LoginThrottle;
   hashing: HashQueue;
+  hashCosts: HashCosts;
 };
 
 export type DriverRow = {
@@ -120,15 +122,6 @@ export function objectBody(request: FastifyRequest): JsonBody {
 export function requireString(body: JsonBody, name: string): string {
   const value = body[name];
   if (typeof value !== 'string') throw invalidRequest(`Champ "${name}" manquant ou invalide.`);
-  return value;
-}
-
-export function requireFiniteNumber(body: JsonBody, name: string): number {
-  const value = body[name];
-  // JSON numbers beyond the double range arrive as Infinity.
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw invalidRequest(`Champ "${name}" manquant ou invalide : nombre attendu.`);
-  }
   return value;
 }
 

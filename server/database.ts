@@ -31,6 +31,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE,
   refresh_expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS retired_by_session ON retired_refresh_tokens(session_id);
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
@@ -60,7 +65,14 @@ CREATE TABLE IF NOT EXISTS location_reports (
 `;
 
 /** Tables in the order they can be emptied without breaking references. */
-const TABLES = ['location_reports', 'access_tokens', 'sessions', 'orders', 'drivers'];
+const TABLES = [
+  'location_reports',
+  'access_tokens',
+  'retired_refresh_tokens',
+  'sessions',
+  'orders',
+  'drivers',
+];
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');

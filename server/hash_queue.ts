@@ -1,9 +1,11 @@
-import { serverBusy } from './api_exception';
+import { serverBusy, tooManyAtOnce } from './api_exception';
 
 /**
  * Runs password hashing a few at a time, each one large in memory and CPU. Waiting work is served
  * in turns between client addresses, so a backlog from one address delays a sign-in from another
- * by at most one round of hashes; past `maxWaiting` waiting hashes, new ones are refused.
+ * by at most one round of hashes. One client may keep only `maxWaitingPerClient` hashes waiting,
+ * so a few clients cannot fill the room (its extra work is refused with 429); past `maxWaiting` in
+ * all, the machine is saturated and new work is refused with 503.
  */
 export class HashQueue {
   private running = 0;
@@ -14,12 +16,14 @@ export class HashQueue {
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitingPerClient: number,
   ) {}
 
   async run<T>(client: string, work: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
+      if ((this.turns.get(client)?.length ?? 0) >= this.maxWaitingPerClient) throw tooManyAtOnce();
       if (this.waiting >= this.maxWaiting) throw serverBusy();
       this.waiting++;
       await new Promise<void>((resolve) => {

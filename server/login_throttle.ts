@@ -5,14 +5,23 @@ export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const ATTEMPTS_PER_LOGIN = 10;
 /** Failed sign-ins allowed from one client address, whatever the logins, within the window. */
 export const ATTEMPTS_PER_ADDRESS = 30;
-/** Bounds the memory that a flood of distinct logins or addresses can take. */
-const MAX_KEYS = 100_000;
+/** How often keys whose window has ended are swept out. */
+const SWEEP_EVERY_MS = 60_000;
 
-/** Times of recent attempts per key, oldest first. */
+/**
+ * Times of recent attempts per key, oldest first. A key lives until its last attempt leaves the
+ * window, never less: memory is bounded by what each address may create within a window (its
+ * own key and at most `ATTEMPTS_PER_ADDRESS` logins), not by dropping keys.
+ */
 class RecentAttempts {
   private readonly times = new Map<string, number[]>();
+  private sweptAt = -Infinity;
 
   constructor(private readonly windowMs: number) {}
+
+  get size(): number {
+    return this.times.size;
+  }
 
   recent(key: string, now: number): number[] {
     const times = this.times.get(key);
@@ -27,20 +36,27 @@ class RecentAttempts {
     const times = this.recent(key, now);
     if (times.length === 0) this.times.set(key, times);
     times.push(now);
-    if (this.times.size > MAX_KEYS) {
-      const oldest = this.times.keys().next();
-      if (oldest.done !== true) this.times.delete(oldest.value);
-    }
   }
 
   removeOne(key: string, time: number): void {
     const times = this.times.get(key);
     const index = times?.indexOf(time) ?? -1;
-    if (times !== undefined && index >= 0) times.splice(index, 1);
+    if (times === undefined || index < 0) return;
+    times.splice(index, 1);
+    if (times.length === 0) this.times.delete(key);
   }
 
   clear(key: string): void {
     this.times.delete(key);
+  }
+
+  /** Drops the keys whose last attempt has left the window, once a minute at most. */
+  sweep(now: number): void {
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
+    for (const [key, times] of this.times) {
+      if (times[times.length - 1] <= now - this.windowMs) this.times.delete(key);
+    }
   }
 }
 
@@ -60,8 +76,15 @@ export class LoginThrottle {
   private readonly logins = new RecentAttempts(LOGIN_WINDOW_MS);
   private readonly addresses = new RecentAttempts(LOGIN_WINDOW_MS);
 
+  /** Keys held, logins and addresses together. */
+  get size(): number {
+    return this.logins.size + this.addresses.size;
+  }
+
   /** Registers an attempt, or refuses it with 429 when either count is at its limit. */
   begin(login: string, address: string, now: number): LoginAttempt {
+    this.logins.sweep(now);
+    this.addresses.sweep(now);
     const byLogin = this.logins.recent(login, now);
     const byAddress = this.addresses.recent(address, now);
     const waits = [

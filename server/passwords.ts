@@ -46,6 +46,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** The scrypt N of a stored hash, when it is one of ours. */
+export function costOf(stored: string): number | undefined {
+  const [scheme, n] = stored.split('$');
+  const cost = Number(n);
+  return scheme === 'scrypt' && isCount(cost) ? cost : undefined;
+}
+
+/** Whether a stored hash was made with other parameters than new ones would be. */
+export function needsRehash(stored: string, cost: number): boolean {
+  const [, , r, p] = stored.split('$');
+  return costOf(stored) !== cost || Number(r) !== BLOCK_SIZE || Number(p) !== PARALLELISM;
+}
+
 const dummyHashes = new Map<number, Promise<string>>();
 
 /** The hash that unknown logins are checked against; made once per cost, ahead when possible. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,29 +8,6 @@ import { notFound } from './api_exception';
 import { uploadsDir } from './database';
 import type { ServerSettings } from './settings';
 import { contentTypeOfUpload, UPLOAD_NAME } from './uploads';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-};
 
 export const API_PREFIXES = ['/tavuno/api/v1', '/api/v1'];
 
@@ -96,40 +74,24 @@ export function appPolicy(html: string, apiOrigins: string[]): string {
   ].join('; ');
 }
 
-/** A weak validator from size and modification time: cheap, and changes with every rebuild. */
-function entityTag(stat: fs.Stats): string {
-  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-}
-
-function notModified(request: FastifyRequest, tag: string, stat: fs.Stats): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) {
-    return ifNoneMatch.split(',').some((candidate) => {
-      const trimmed = candidate.trim();
-      return trimmed === '*' || trimmed.replace(/^W\//, '') === tag.replace(/^W\//, '');
-    });
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
-}
-
 function sendFile(reply: FastifyReply, file: string, contentType: string) {
   return reply.header('Content-Type', contentType).send(fs.createReadStream(file));
 }
 
-/** A file of the web build, answered 304 when the browser's copy is still the current one. */
-function sendCached(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  stat: fs.Stats,
-  contentType: string,
-) {
-  const tag = entityTag(stat);
-  reply.header('ETag', tag).header('Last-Modified', stat.mtime.toUTCString());
-  if (notModified(request, tag, stat)) return reply.code(304).send();
-  return sendFile(reply, file, contentType);
+/**
+ * Whether a compressed copy beside the file predates it (the file was changed after the build):
+ * the file itself is then sent, never an outdated copy.
+ */
+function hasStaleCopy(file: string, stat: fs.Stats): boolean {
+  return ['.br', '.gz'].some((extension) => {
+    const copy = fileStat(file + extension);
+    return copy !== undefined && copy.mtimeMs < stat.mtimeMs;
+  });
 }
+
+/** Content-hashed names (the bundler's scripts, the assets): a new build gives new names. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+const FOREVER = 'public, max-age=31536000, immutable';
 
 /** Maps a URL path onto a file inside `root`, or nothing when it would leave it. */
 export function fileWithin(root: string, urlPath: string): string | undefined {
@@ -175,7 +137,28 @@ export function staticRoutes(settings: ServerSettings) {
   };
 
   return async (app: FastifyInstance) => {
-    app.get('/uploads/:name', async (request, reply) => {
+    // Entity tags, 304s, types and the .br/.gz files the build writes beside each text file.
+    await app.register(fastifyStatic, {
+      root,
+      serve: false,
+      preCompressed: true,
+      cacheControl: false,
+      index: false,
+      dotfiles: 'ignore',
+    });
+
+    // The standard name; the file plugin's type table still says application/javascript.
+    app.addHook('onSend', async (_request, reply) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/javascript')) {
+        reply.header('content-type', 'text/javascript; charset=utf-8');
+      }
+    });
+
+    // Files are sent as they are: the build compresses text files ahead, pictures are compressed.
+    const asStored = { compress: false as const };
+
+    app.get('/uploads/:name', asStored, async (request, reply) => {
       const { name } = request.params as { name: string };
       const file = path.join(uploads, name);
       if (!UPLOAD_NAME.test(name) || fileStat(file) === undefined) {
@@ -185,20 +168,24 @@ export function staticRoutes(settings: ServerSettings) {
     });
 
     // The web build: its files, and index.html for any other page address of the single-page app.
-    app.get('/*', async (request, reply) => {
+    app.get('/*', asStored, async (request, reply) => {
       const urlPath = request.url.split('?')[0];
       if (isApiPath(urlPath) || urlPath.startsWith('/uploads/')) throw notFound();
+      // A request's no-cache is addressed to caches: this server still answers its conditions.
+      delete request.headers['cache-control'];
       const file = fileWithin(root, urlPath);
       const stat = file === undefined ? undefined : fileStat(file);
       if (file !== undefined && stat !== undefined && file !== indexFile) {
-        const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
         if (urlPath === WORKER_PATH) reply.headers(WORKER_HEADERS);
-        return sendCached(request, reply, file, stat, type);
+        reply.header('Cache-Control', HASHED_NAME.test(file) ? FOREVER : 'no-cache');
+        if (hasStaleCopy(file, stat)) delete request.headers['accept-encoding'];
+        return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
       }
       const page = fileStat(indexFile);
       if (page === undefined) throw notFound();
       reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', pagePolicy(page));
-      return sendCached(request, reply, indexFile, page, CONTENT_TYPES['.html']);
+      if (hasStaleCopy(indexFile, page)) delete request.headers['accept-encoding'];
+      return reply.sendFile('index.html');
     });
   };
 }

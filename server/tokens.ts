@@ -49,7 +49,11 @@ export function startSession(
     .immediate();
 }
 
-/** Swaps a refresh token for a new pair; the presented one stops working at once. */
+/**
+ * Swaps a refresh token for a new pair; the presented one stops working at once and is kept as
+ * retired. A retired token presented again means two parties hold the chain (the driver and a
+ * thief): the whole sign-in ends, both are refused, and the driver signs in again.
+ */
 export function rotateSession(
   db: Db,
   refreshToken: string,
@@ -62,12 +66,22 @@ export function rotateSession(
       const session = db
         .prepare('SELECT id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
         .get(tokenDigest(refreshToken)) as { id: number; refresh_expires_at: number } | undefined;
-      if (session === undefined) return undefined;
+      if (session === undefined) {
+        const retired = db
+          .prepare('SELECT session_id AS id FROM retired_refresh_tokens WHERE token_hash = ?')
+          .get(tokenDigest(refreshToken)) as { id: number } | undefined;
+        if (retired !== undefined) db.prepare('DELETE FROM sessions WHERE id = ?').run(retired.id);
+        return undefined;
+      }
       if (session.refresh_expires_at <= now) {
         db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
         return undefined;
       }
       const refresh = newToken();
+      db.prepare('INSERT INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)').run(
+        tokenDigest(refreshToken),
+        session.id,
+      );
       db.prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?').run(
         tokenDigest(refresh),
         now + settings.refreshTokenTtlSeconds * 1000,

@@ -79,7 +79,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       );
       if (status !== 200) throw new Error(`password change failed: ${JSON.stringify(body)}`);
     },
-    openDatabase: () => new Database(path.join(dataDir, 'tavuno.sqlite')),
+    openDatabase: () => new Database(path.join(settings.dataDir, 'tavuno.sqlite')),
     close: demo.close,
   };
   return server;

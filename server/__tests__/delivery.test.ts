@@ -16,7 +16,7 @@ const goodReport = (orderId: number) => ({
   accuracy: 12.5,
   speed: 0.0,
   heading: 0.0,
-  timestamp: '2026-12-19T10:00:00.000Z',
+  timestamp: new Date().toISOString(),
 });
 
 beforeAll(async () => {
@@ -177,22 +177,50 @@ describe('location reports', () => {
     ]);
   });
 
+  const hourAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
   it.each([
-    ['latitude above 90', { lat: 90.5 }],
-    ['latitude below -90', { lat: -91 }],
-    ['longitude above 180', { lng: 180.01 }],
-    ['a latitude given as text', { lat: '14.69' }],
-    ['a missing speed', { speed: undefined }],
-    ['a null heading', { heading: null }],
-    ['a fractional order id', { order_id: 1.5 }],
-    ['an order id given as text', { order_id: '1' }],
-    ['a numeric timestamp', { timestamp: 1734600000 }],
-    ['a blank timestamp', { timestamp: '  ' }],
-  ])('refuses %s', async (_case, change) => {
+    ['latitude above 90', 'lat', { lat: 90.5 }],
+    ['latitude below -90', 'lat', { lat: -91 }],
+    ['longitude above 180', 'lng', { lng: 180.01 }],
+    ['a latitude given as text', 'lat', { lat: '14.69' }],
+    ['a missing speed', 'speed', { speed: undefined }],
+    ['a null heading', 'heading', { heading: null }],
+    ['a fractional order id', 'order_id', { order_id: 1.5 }],
+    ['an order id given as text', 'order_id', { order_id: '1' }],
+    ['a numeric timestamp', 'timestamp', { timestamp: 1734600000 }],
+    ['a blank timestamp', 'timestamp', { timestamp: '  ' }],
+    ['an accuracy of 1e308', 'accuracy', { accuracy: 1e308 }],
+    ['a negative accuracy', 'accuracy', { accuracy: -1 }],
+    ['a speed of -1e308', 'speed', { speed: -1e308 }],
+    ['a heading past 360', 'heading', { heading: 361 }],
+    ['a negative heading', 'heading', { heading: -0.5 }],
+    ['a timestamp that is not a date', 'timestamp', { timestamp: 'x' }],
+    ['a timestamp with an offset', 'timestamp', { timestamp: '2026-12-19T10:00:00+01:00' }],
+    [
+      '30 February',
+      'timestamp',
+      { timestamp: `${new Date().getUTCFullYear()}-02-30T10:00:00.000Z` },
+    ],
+    ['a fix from two days ago', 'timestamp', { timestamp: hourAgo(48) }],
+    ['a fix an hour ahead of the clock', 'timestamp', { timestamp: hourAgo(-1) }],
+  ])('refuses %s with a 422 naming the member', async (_case, member, change) => {
     const body = { ...goodReport(openTask('arrived').id), ...change };
     const answer = await server.post('/driver/location', body, demo);
-    expect(answer.status).toBe(400);
-    expect(answer.body.error?.code).toBe('invalid_request');
+    expect(answer.status).toBe(422);
+    expect(answer.body.error?.code).toBe('invalid_field');
+    expect(answer.body.error?.message).toMatch(
+      new RegExp(`^Champ "${member}" manquant ou invalide : `),
+    );
+  });
+
+  it.each([
+    ['the app’s standing-still report', { speed: 0.0, heading: 0.0 }],
+    ['the limits themselves', { lat: -90, lng: 180, accuracy: 0, heading: 360 }],
+    ['a fix from an hour ago', { timestamp: hourAgo(1) }],
+  ])('accepts %s', async (_case, change) => {
+    const body = { ...goodReport(openTask('arrived').id), ...change };
+    expect((await server.post('/driver/location', body, demo)).status).toBe(200);
   });
 
   it.each(['accuracy', 'speed', 'lat'])(
@@ -203,9 +231,19 @@ describe('location reports', () => {
         `"${member}":1e400`,
       );
       const answer = await server.postRaw('/driver/location', text, demo);
-      expect(answer.status).toBe(400);
+      expect(answer.status).toBe(422);
+      expect(answer.body.error?.message).toContain(`"${member}"`);
     },
   );
+
+  it.each([
+    ['an array', '[]'],
+    ['null', 'null'],
+  ])('refuses %s as the body', async (_case, text) => {
+    const answer = await server.postRaw('/driver/location', text, demo);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error?.code).toBe('invalid_request');
+  });
 });
 
 describe('unknown addresses', () => {

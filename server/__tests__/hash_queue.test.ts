@@ -17,7 +17,7 @@ function controlled(log: string[], name: string) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 it('runs at most its concurrency at once, serving waiting clients in turns', async () => {
-  const queue = new HashQueue(1, 10);
+  const queue = new HashQueue(1, 10, 10);
   const started: string[] = [];
   const jobs = new Map(
     [
@@ -42,7 +42,7 @@ it('runs at most its concurrency at once, serving waiting clients in turns', asy
 });
 
 it('refuses work past its waiting room with a 503, and keeps serving', async () => {
-  const queue = new HashQueue(1, 1);
+  const queue = new HashQueue(1, 1, 1);
   const started: string[] = [];
   const [first, second] = [controlled(started, 'first'), controlled(started, 'second')];
   const running = queue.run('x', first.work);
@@ -59,11 +59,33 @@ it('refuses work past its waiting room with a 503, and keeps serving', async () 
 });
 
 it('frees the slot of work that fails', async () => {
-  const queue = new HashQueue(1, 5);
+  const queue = new HashQueue(1, 5, 5);
   await expect(
     queue.run('x', async () => {
       throw new Error('broken');
     }),
   ).rejects.toThrow('broken');
   expect(await queue.run('x', async () => 'next')).toBe('next');
+});
+
+it('refuses a client past its own share of the waiting room with 429, serving the others', async () => {
+  const queue = new HashQueue(1, 64, 4);
+  const started: string[] = [];
+  const gate = controlled(started, 'gate');
+  const running = queue.run('flood', gate.work);
+  const flood = Array.from({ length: 70 }, (_, i) =>
+    queue
+      .run('flood', async () => `flood-${i}`)
+      .then(
+        () => 'done',
+        (error: { statusCode?: number }) => error.statusCode,
+      ),
+  );
+  const driver = queue.run('driver', async () => 'driver');
+  gate.finish();
+  await running;
+  expect(await driver).toBe('driver');
+  const outcomes = await Promise.all(flood);
+  expect(outcomes.filter((outcome) => outcome === 'done')).toHaveLength(4);
+  expect(outcomes.filter((outcome) => outcome === 429)).toHaveLength(66);
 });

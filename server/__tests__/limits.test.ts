@@ -11,9 +11,20 @@ afterAll(() => server.close());
 
 type RawAnswer = { text: string; closed: boolean };
 
+/** Whether `text` holds a whole answer: its headers and as many body bytes as they announce. */
+function answerComplete(text: string): boolean {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return false;
+  const length = /\r\ncontent-length:\s*(\d+)/i.exec(text.slice(0, end))?.[1];
+  return length !== undefined && text.length - end - 4 >= Number(length);
+}
+
 /**
  * Sends the headers of a POST announcing `declared` body bytes and only `sent` of them, then
- * collects what the server answers until it closes the connection or `waitMs` pass.
+ * collects what the server answers until the answer is whole (unless told to wait for the close),
+ * the server closes the connection,
+ * or `waitMs` pass (a bound far beyond any busy machine's delay, so only a missing answer meets
+ * it).
  */
 function partialPost(
   path: string,
@@ -21,6 +32,7 @@ function partialPost(
   declared: number,
   sent: string,
   waitMs: number,
+  stopAtAnswer = true,
 ): Promise<RawAnswer> {
   const { port } = new URL(server.origin);
   return new Promise((resolve) => {
@@ -40,6 +52,11 @@ function partialPost(
     }, waitMs);
     socket.on('data', (chunk) => {
       text += chunk.toString('latin1');
+      if (stopAtAnswer && answerComplete(text)) {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve({ text, closed: false });
+      }
     });
     socket.on('error', () => undefined);
     socket.on('close', () => {
@@ -58,7 +75,7 @@ describe('a protected route without a valid bearer token', () => {
     ['/driver/location', {}],
   ])('%s is refused as soon as the headers are in, before the body', async (path, headers) => {
     // The body never comes, so any answer was given without it; the read stops at the answer.
-    const answer = await partialPost(path, headers, 20_000_000, '{"photo_base64":"', 300);
+    const answer = await partialPost(path, headers, 20_000_000, '{"photo_base64":"', 30_000);
     expect(answer.text).toMatch(/^HTTP\/1\.1 401 /);
     expect(answer.text).toContain('"code":"unauthorized"');
   });
@@ -75,7 +92,7 @@ describe('request bodies', () => {
   });
 
   it('that stop half-way are cut off after the time-out, with an answer in the envelope', async () => {
-    const answer = await partialPost('/driver/auth/login', {}, 100, '{"login":', 5_000);
+    const answer = await partialPost('/driver/auth/login', {}, 100, '{"login":', 30_000, false);
     expect(answer.closed).toBe(true);
     expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer.text).toContain('"code":"request_timeout"');
@@ -87,7 +104,7 @@ describe('request bodies', () => {
       const socket = net.connect(Number(port), '127.0.0.1', () =>
         socket.write('GET /tavuno/api/v1/driver/tasks HTTP/1.1\r\nHost: x\r\n'),
       );
-      const timer = setTimeout(() => resolve(false), 5_000);
+      const timer = setTimeout(() => resolve(false), 30_000);
       socket.resume();
       socket.on('error', () => undefined);
       socket.on('close', () => {

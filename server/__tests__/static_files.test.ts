@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { addTask } from '../demo_tasks';
+import { encodePng } from '../png';
 import { fileWithin } from '../static_files';
 import { startTestServer, type TestServer } from '../../test_support/test_server';
 
@@ -179,5 +183,130 @@ describe('the service worker script', () => {
     expect(response.headers.get('content-security-policy')).toBe(
       "default-src 'none'; frame-ancestors 'none'",
     );
+  });
+});
+
+describe('delivery of the web build', () => {
+  let server: TestServer;
+  const hashed = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  const script = `window.app = ${JSON.stringify('x'.repeat(4000))};`;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const web = server.settings.webDir;
+    const write = (name: string, text: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      fs.writeFileSync(path.join(web, name), text);
+    };
+    write('index.html', '<html>app</html>');
+    write('sw.js', 'self.onfetch = null');
+    write('manifest.json', '{"name":"Tavuno"}');
+    write(
+      'icons/icon-192.png',
+      encodePng(4, 4, () => [0, 0, 0]),
+    );
+    // Stand-ins that tell which file was sent: the build writes the same content compressed.
+    write(hashed, script);
+    write(`${hashed}.br`, zlib.brotliCompressSync('window.app = "br";'));
+    write(`${hashed}.gz`, zlib.gzipSync('window.app = "gzip";'));
+  });
+  afterAll(() => server.close());
+
+  /** Status, headers and the bytes as sent, without fetch's decoding. */
+  function rawGet(p: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(server.origin + p, { headers }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                headers: response.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+  }
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br'
+      ? zlib.brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['br, gzip', 'br', 'window.app = "br";'],
+    ['gzip', 'gzip', 'window.app = "gzip";'],
+    ['identity', undefined, script],
+  ])(
+    'sends the file compressed at build time for Accept-Encoding %s',
+    async (accept, enc, text) => {
+      const answer = await rawGet(hashed, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(enc);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(enc, answer.body)).toBe(text);
+    },
+  );
+
+  it.each([
+    [hashed, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/tasks/42', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+  ])('caches %s with %s', async (p, policy) => {
+    const answer = await rawGet(p, { 'Accept-Encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(policy);
+  });
+
+  it('compresses a large API answer for a client that accepts it', async () => {
+    const db = server.openDatabase();
+    for (let i = 0; i < 30; i++) addTask(db, 'demo');
+    db.close();
+    const { access } = await server.login('demo', 'demo1234');
+    const path = '/tavuno/api/v1/driver/tasks';
+    const plain = await rawGet(path, { Authorization: `Bearer ${access}` });
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await rawGet(path, {
+      Authorization: `Bearer ${access}`,
+      'Accept-Encoding': 'br',
+    });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(decode('br', packed.body)).toBe(plain.body.toString());
+  });
+});
+
+describe('a file changed after the build', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const web = server.settings.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    const page = path.join(web, 'index.html');
+    fs.writeFileSync(`${page}.br`, zlib.brotliCompressSync('<html>old build</html>'));
+    const built = new Date(Date.now() - 60_000);
+    fs.utimesSync(`${page}.br`, built, built);
+    fs.writeFileSync(page, '<html>edited</html>');
+  });
+  afterAll(() => server.close());
+
+  it('is sent itself, not its outdated compressed copy', async () => {
+    const response = await fetch(server.origin, { headers: { 'Accept-Encoding': 'br' } });
+    expect(await response.text()).toBe('<html>edited</html>');
   });
 });

@@ -11,13 +11,49 @@ import {
   type ServerContext,
 } from '../context';
 import { writeWhenFree } from '../database';
-import { clientAddress } from '../login_throttle';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { clientAddress, type LoginAttempt } from '../login_throttle';
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from '../passwords';
 import { endOtherSessions, rotateSession, startSession } from '../tokens';
 
 const MIN_PASSWORD_LENGTH = 6;
 
 const badPassword = (code: string, message: string) => new ApiException(400, code, message);
+
+/**
+ * Brings a hash made with older parameters to the current ones while the password is at hand.
+ * Skipped when the machine is busy: the sign-in does not depend on it.
+ */
+async function rehashIfOutdated(
+  ctx: ServerContext,
+  address: string,
+  driver: DriverRow,
+  password: string,
+): Promise<void> {
+  const cost = ctx.settings.passwordHashCost;
+  if (!needsRehash(driver.password_hash, cost)) return;
+  let hash: string;
+  try {
+    hash = await ctx.hashing.run(address, () => hashPassword(password, cost));
+  } catch (error) {
+    if (error instanceof ApiException) return;
+    throw error;
+  }
+  const changed = await writeWhenFree(
+    () =>
+      ctx.db
+        .prepare('UPDATE drivers SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(hash, driver.id, driver.password_hash).changes,
+  );
+  if (changed === 1) ctx.hashCosts.replaced(driver.password_hash, hash);
+}
+
+/**
+ * An attempt the machine had no room for is not counted; one refused because its own address
+ * already has too many waiting stays counted, so a burst is cut at the limit all the same.
+ */
+function forgetUnlessOwnFlood(attempt: LoginAttempt, error: unknown): void {
+  if (!(error instanceof ApiException && error.statusCode === 429)) attempt.abandoned();
+}
 
 export function authRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance) => {
@@ -34,17 +70,18 @@ export function authRoutes(ctx: ServerContext) {
       try {
         valid = await ctx.hashing.run(address, () =>
           driver === undefined
-            ? verifyAgainstNothing(password, ctx.settings.passwordHashCost)
+            ? verifyAgainstNothing(password, ctx.hashCosts.typical())
             : verifyPassword(password, driver.password_hash),
         );
       } catch (error) {
-        attempt.abandoned();
+        forgetUnlessOwnFlood(attempt, error);
         throw error;
       }
       if (driver === undefined || !valid) {
         throw new ApiException(401, 'invalid_credentials', 'Login ou mot de passe incorrect.');
       }
       attempt.succeeded();
+      await rehashIfOutdated(ctx, address, driver, password);
       const tokens = await writeWhenFree(() =>
         startSession(ctx.db, driver.id, ctx.settings, ctx.now()),
       );
@@ -74,12 +111,8 @@ export function authRoutes(ctx: ServerContext) {
       const current = requireString(body, 'current_password');
       const next = requireString(body, 'new_password');
       const confirm = requireString(body, 'confirm_password');
-      const rightPassword = await ctx.hashing.run(address, () =>
-        verifyPassword(current, signedIn.driver.password_hash),
-      );
-      if (!rightPassword) {
-        throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
-      }
+      // Everything the screen checks comes first: until the current password is checked, the
+      // answer says nothing about it.
       if (next !== confirm) {
         throw badPassword('password_mismatch', 'Les deux mots de passe ne correspondent pas.');
       }
@@ -95,6 +128,21 @@ export function authRoutes(ctx: ServerContext) {
           "Le nouveau mot de passe doit être différent de l'actuel.",
         );
       }
+      // A guess at the current password is a sign-in attempt for this account and address.
+      const attempt = ctx.loginThrottle.begin(signedIn.driver.login, address, ctx.now());
+      let rightPassword: boolean;
+      try {
+        rightPassword = await ctx.hashing.run(address, () =>
+          verifyPassword(current, signedIn.driver.password_hash),
+        );
+      } catch (error) {
+        forgetUnlessOwnFlood(attempt, error);
+        throw error;
+      }
+      if (!rightPassword) {
+        throw badPassword('invalid_current_password', 'Le mot de passe actuel est incorrect.');
+      }
+      attempt.succeeded();
       const hash = await ctx.hashing.run(address, () =>
         hashPassword(next, ctx.settings.passwordHashCost),
       );
@@ -110,6 +158,7 @@ export function authRoutes(ctx: ServerContext) {
           })
           .immediate(),
       );
+      ctx.hashCosts.replaced(signedIn.driver.password_hash, hash);
       return ok({});
     });
   };

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiException, invalidRequest, notFound, ok } from '../api_exception';
+import { ApiException, notFound, ok } from '../api_exception';
+import {
+  bodySchema,
+  invalidField,
+  LOCATION_REPORT,
+  REPORT_MAX_AGE_MS,
+  REPORT_MAX_AHEAD_MS,
+  utcInstant,
+} from '../body_schema';
 import {
   objectBody,
   protectedRoute,
-  requireFiniteNumber,
   requireString,
   signedIn,
-  type JsonBody,
   type ServerContext,
 } from '../context';
 import { writeWhenFree, type Db } from '../database';
@@ -60,13 +66,15 @@ function orderJson(order: OrderRow) {
   };
 }
 
-function requireRange(body: JsonBody, name: string, limit: number): number {
-  const value = requireFiniteNumber(body, name);
-  if (value < -limit || value > limit) {
-    throw invalidRequest(`Champ "${name}" hors limites : entre -${limit} et ${limit}.`);
-  }
-  return value;
-}
+type LocationReport = {
+  order_id: number;
+  lat: number;
+  lng: number;
+  accuracy: number;
+  speed: number;
+  heading: number;
+  timestamp: string;
+};
 
 export function deliveryRoutes(ctx: ServerContext) {
   const deliveries = protectedRoute(ctx, 'deliveries');
@@ -107,45 +115,47 @@ export function deliveryRoutes(ctx: ServerContext) {
       return ok({ order: orderJson({ ...order, status }) });
     });
 
-    app.post('/driver/location', deliveries, async (request) => {
-      const { driverId } = signedIn(request);
-      const body = objectBody(request);
-      const orderId = body.order_id;
-      if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) {
-        throw invalidRequest('Champ "order_id" manquant ou invalide : entier attendu.');
-      }
-      const report = {
-        lat: requireRange(body, 'lat', 90),
-        lng: requireRange(body, 'lng', 180),
-        accuracy: requireFiniteNumber(body, 'accuracy'),
-        speed: requireFiniteNumber(body, 'speed'),
-        heading: requireFiniteNumber(body, 'heading'),
-        timestamp: requireString(body, 'timestamp'),
-      };
-      if (report.timestamp.trim() === '' || report.timestamp.length > 64) {
-        throw invalidRequest('Champ "timestamp" invalide : date ISO-8601 attendue.');
-      }
-      const order = findOwnOrder(ctx.db, driverId, orderId);
-      await writeWhenFree(() =>
-        ctx.db
-          .prepare(
-            `INSERT INTO location_reports
+    app.post(
+      '/driver/location',
+      { ...deliveries, ...bodySchema(LOCATION_REPORT) },
+      async (request) => {
+        const { driverId } = signedIn(request);
+        const report = request.body as LocationReport;
+        const time = utcInstant(report.timestamp);
+        const now = ctx.now();
+        if (
+          time === undefined ||
+          time < now - REPORT_MAX_AGE_MS ||
+          time > now + REPORT_MAX_AHEAD_MS
+        ) {
+          throw invalidField(
+            'timestamp',
+            "date ISO-8601 en UTC attendue, dans les dernières 24 heures selon l'horloge du serveur",
+          );
+        }
+        const orderId = report.order_id;
+        const order = findOwnOrder(ctx.db, driverId, orderId);
+        await writeWhenFree(() =>
+          ctx.db
+            .prepare(
+              `INSERT INTO location_reports
              (order_id, driver_id, lat, lng, accuracy, speed, heading, timestamp, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            order.id,
-            driverId,
-            report.lat,
-            report.lng,
-            report.accuracy,
-            report.speed,
-            report.heading,
-            report.timestamp,
-            new Date(ctx.now()).toISOString(),
-          ),
-      );
-      return ok({});
-    });
+            )
+            .run(
+              order.id,
+              driverId,
+              report.lat,
+              report.lng,
+              report.accuracy,
+              report.speed,
+              report.heading,
+              report.timestamp,
+              new Date(now).toISOString(),
+            ),
+        );
+        return ok({});
+      },
+    );
   };
 }
