@@ -102,6 +102,10 @@ export async function taskListFigures(options: {
       goal === undefined
         ? ''
         : `; rounds missing a goal: app ${misses('app')}, baseline ${misses('baseline')}`;
+    const share = (side: 'app' | 'baseline', pick: (verdict: FlingVerdict) => number) =>
+      median(runs[side].map((run) => (100 * pick(flung(run))) / Math.max(1, flung(run).frames)));
+    const split = (side: 'app' | 'baseline') =>
+      `off ${share(side, (v) => v.offFrames).toFixed(0)} %, blank ${share(side, (v) => v.blankFrames).toFixed(0)} %`;
     return [
       {
         group,
@@ -133,7 +137,7 @@ export async function taskListFigures(options: {
         ...(goal === undefined || goal.maxFailedFrames === Infinity
           ? {}
           : at(goal.maxFailedFrames, true)),
-        note: 'list not where asked (a stall), or part of its height without a row',
+        note: `list not where asked (a stall), or part of its height without a row; ${split('app')}; baseline ${split('baseline')}`,
       },
     ];
   });
