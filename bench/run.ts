@@ -2,20 +2,22 @@
  * `npm run bench`: every figure beside its baseline, measured in this one run, printed as one
  * table and written to bench/results/latest.json. BENCH_RUNS sets the browser repetitions;
  * BENCH_ONLY, a comma-separated list of group names, measures only those groups (the browser
- * is started only for its own groups), e.g. BENCH_ONLY="getJson vs fetch".
+ * is started only for its own groups), e.g. BENCH_ONLY="getJson vs fetch". The browser groups
+ * run at every CPU slow-down of CPU_SLOWDOWNS, the app and the baseline served alike.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { finishWebBuild } from '../scripts/web_shell.mjs';
+import { startDemoServer } from '../test_support/demo_server';
 import { openBrowser, startStack } from '../test_support/web_stack';
 import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
 import { kycMemoryFigures } from './kyc_memory';
 import { formatTable, writeResults, type Figure } from './lib/figures';
 import { addDriverWithTasks } from './lib/seed_driver';
-import { serveStatic } from './lib/static_server';
+import { measureNativeBundle, nativeBundleFigures } from './native_bundle';
 import { refreshStormFigures } from './refresh_storm';
 import { serverAttackFigures } from './server_attacks';
 import { signedInState, startupFigures } from './startup';
@@ -23,10 +25,12 @@ import { taskListFigures } from './task_list';
 import { webDeliveryFigures } from './web_delivery';
 
 const ROOT = join(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
 const LONG_LIST = { login: 'bench', password: 'bench1234', tasks: 10_000 };
 const BROWSER_GROUPS = ['start-up', 'task list'];
+/** A desktop core, and one slowed down to about a mid-range phone's pace. */
+const CPU_SLOWDOWNS = [1, 4];
 
 const wanted = (group: string) => ONLY === undefined || ONLY.includes(group);
 
@@ -77,8 +81,20 @@ async function main(): Promise<void> {
     });
     await exported.catch(() => undefined);
 
+    await measure('phone bundle', async () =>
+      nativeBundleFigures(
+        await measureNativeBundle(ROOT, join(work, 'android-app'), buildEnv('app')),
+        await measureNativeBundle(
+          join(__dirname, 'baseline'),
+          join(work, 'android-baseline'),
+          buildEnv('baseline'),
+        ),
+      ),
+    );
+
     if (BROWSER_GROUPS.some(wanted)) {
-      const baselineServer = await serveStatic(baselineDist);
+      // The same demo back end serves the baseline's build: same static files code, same headers.
+      const baselineServer = await startDemoServer({ env: { WEB_DIR: baselineDist } });
       const stack = await startStack();
       const session = await openBrowser();
       try {
@@ -86,26 +102,37 @@ async function main(): Promise<void> {
         const signedIn = await signedInState(browser, stack.origin, 'demo', 'demo1234').catch(
           () => undefined,
         );
-        await measure('start-up', () =>
-          startupFigures({
-            browser,
-            baselineUrl: baselineServer.url,
-            appUrl: stack.origin,
-            signedIn,
-            rounds: RUNS,
-          }),
-        );
+        for (const cpuSlowdown of CPU_SLOWDOWNS) {
+          await measure('start-up', () =>
+            startupFigures({
+              browser,
+              baselineUrl: baselineServer.origin,
+              appUrl: stack.origin,
+              signedIn,
+              rounds: RUNS,
+              cpuSlowdown,
+            }),
+          );
+        }
         await measure('task list', async () => {
           const { login, password, tasks } = LONG_LIST;
           await addDriverWithTasks(stack.dataDir, login, password, tasks);
-          return taskListFigures({
-            browser,
-            appUrl: stack.origin,
-            baselineUrl: baselineServer.url,
-            signedIn: await signedInState(browser, stack.origin, login, password),
-            count: tasks,
-            rounds: Math.max(3, Math.ceil(RUNS / 2)),
-          });
+          const longList = await signedInState(browser, stack.origin, login, password);
+          const measured: Figure[] = [];
+          for (const cpuSlowdown of CPU_SLOWDOWNS) {
+            measured.push(
+              ...(await taskListFigures({
+                browser,
+                appUrl: stack.origin,
+                baselineUrl: baselineServer.origin,
+                signedIn: longList,
+                count: tasks,
+                rounds: RUNS,
+                cpuSlowdown,
+              })),
+            );
+          }
+          return measured;
         });
       } finally {
         await session.close();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import type { Figure } from './lib/figures';
+import type { Figure, Goal } from './lib/figures';
 import { timePage, type ScreenProbe } from './lib/page_timing';
 import { alternatingRounds } from './lib/rounds';
 import { median } from './lib/stats';
@@ -39,14 +39,23 @@ export async function signedInState(
   }
 }
 
+/** Start-up at most this many times the baseline's, by CPU slow-down: a phone's pace matters. */
+const GOALS: Partial<Record<number, { signedOut: number; signedIn: number }>> = {
+  4: { signedOut: 0.85, signedIn: 0.9 },
+};
+
+const ratioAtMost = (bound: number | undefined): Goal | undefined =>
+  bound === undefined ? undefined : { of: 'ratio', at: 'most', bound };
+
 /** Milliseconds from navigation start until `probe` holds (its first row, if any), fresh context. */
 async function shownMs(
   browser: Browser,
   url: string,
   probe: ScreenProbe,
+  cpuSlowdown: number,
   context?: BrowserContextOptions,
 ): Promise<number> {
-  return (await timePage(browser, url, probe, { context, settleMs: 0 })).shownMs;
+  return (await timePage(browser, url, probe, { context, cpuSlowdown, settleMs: 0 })).shownMs;
 }
 
 export async function startupFigures(options: {
@@ -55,10 +64,12 @@ export async function startupFigures(options: {
   appUrl: string;
   signedIn: BrowserContextOptions['storageState'] | undefined;
   rounds: number;
+  /** How many times Chromium slows the page's CPU down. */
+  cpuSlowdown: number;
 }): Promise<Figure[]> {
-  const { browser, baselineUrl, appUrl, signedIn, rounds } = options;
+  const { browser, baselineUrl, appUrl, signedIn, rounds, cpuSlowdown } = options;
   const load = (url: string, probe: ScreenProbe, context?: BrowserContextOptions) => () =>
-    shownMs(browser, url, probe, context);
+    shownMs(browser, url, probe, cpuSlowdown, context);
   const sides: Record<string, () => Promise<number>> = {
     baseline: load(baselineUrl, probes.baseline),
     signedOut: load(appUrl, probes.signedOut),
@@ -68,9 +79,16 @@ export async function startupFigures(options: {
     sides.signedIn = load(appUrl, probes.signedIn, { storageState: signedIn });
   }
   const times: Partial<Record<string, number[]>> = await alternatingRounds(rounds, sides);
-  const group = 'start-up, headless Chromium';
+  const group = `start-up, headless Chromium, CPU ${cpuSlowdown}×`;
   const note = `${rounds} alternating rounds, cold cache`;
-  const figure = (name: string, value: number[], baseline: number[], detail: string): Figure => ({
+  const goals = GOALS[cpuSlowdown];
+  const figure = (
+    name: string,
+    value: number[],
+    baseline: number[],
+    detail: string,
+    goal: Goal | undefined,
+  ): Figure => ({
     group,
     name,
     value: median(value),
@@ -78,6 +96,7 @@ export async function startupFigures(options: {
     rounds: { value, baseline },
     unit: 'ms',
     note: `${note}; ${detail}`,
+    ...(goal === undefined ? {} : { goal }),
   });
   const figures = [
     figure(
@@ -85,6 +104,7 @@ export async function startupFigures(options: {
       times.signedOut ?? [],
       times.baseline ?? [],
       'baseline: its one screen',
+      ratioAtMost(goals?.signedOut),
     ),
   ];
   if (times.signedIn !== undefined && times.baselineRows !== undefined) {
@@ -94,6 +114,7 @@ export async function startupFigures(options: {
         times.signedIn,
         times.baselineRows,
         `demo back end answers; baseline: ${DEMO_TASKS} rows`,
+        ratioAtMost(goals?.signedIn),
       ),
     );
   }

@@ -18,6 +18,32 @@ export interface Figure {
    * are then their medians, and the ratio is the median of the per-round ratios.
    */
   rounds?: { value: number[]; baseline?: number[] };
+  /** A target the figure should reach, printed beside it as met or not met. */
+  goal?: Goal;
+}
+
+/** A bound on the figure's value or on its ratio to the baseline (its median, as printed). */
+export interface Goal {
+  of: 'value' | 'ratio';
+  at: 'most' | 'least';
+  bound: number;
+}
+
+/** Whether `figure` reaches its goal; undefined without a goal or without the number it bounds. */
+export function goalMet(figure: Figure): boolean | undefined {
+  const { goal } = figure;
+  if (goal === undefined) return undefined;
+  const measured = goal.of === 'ratio' ? ratio(figure) : figure.value;
+  if (measured === undefined || Number.isNaN(measured)) return undefined;
+  return goal.at === 'most' ? measured <= goal.bound : measured >= goal.bound;
+}
+
+function goalText(figure: Figure): string {
+  const { goal } = figure;
+  if (goal === undefined) return '';
+  const met = goalMet(figure);
+  const bound = `${goal.at === 'most' ? '≤' : '≥'} ${goal.bound}${goal.of === 'ratio' ? '×' : figure.unit === '' ? '' : ` ${figure.unit}`}`;
+  return `${met === undefined ? 'unknown' : met ? 'met' : 'NOT MET'} (${bound})`;
 }
 
 /** Interquartile ranges of the rounds, for the value, the baseline and the ratio. */
@@ -94,7 +120,7 @@ function formatBytes(bytes: number): string {
 
 /** The figures as one fixed-width text table; bracketed ranges are interquartile ranges of rounds. */
 export function formatTable(figures: Figure[]): string {
-  const header = ['group', 'figure', 'value', 'baseline', 'ratio', 'note'];
+  const header = ['group', 'figure', 'value', 'baseline', 'ratio', 'goal', 'note'];
   const rows = figures.map((figure) => {
     const r = ratio(figure);
     const spread = spreads(figure);
@@ -112,6 +138,7 @@ export function formatTable(figures: Figure[]): string {
         ? ''
         : formatNumber(figure.baseline, figure.unit, spread.baseline),
       r === undefined ? '' : withSpread(r, spread.ratio, 2, '×'),
+      goalText(figure),
       `${check}${figure.note ?? ''}`.trim(),
     ];
   });
@@ -139,6 +166,7 @@ export async function writeResults(path: string, figures: Figure[]): Promise<voi
       ...figure,
       ratio: ratio(figure),
       spreads: spreads(figure),
+      goalMet: goalMet(figure),
     })),
   };
   await writeFile(path, `${JSON.stringify(results, null, 2)}\n`);

@@ -1,36 +1,29 @@
 import type { Page } from 'playwright-core';
 
-export interface FlingResult {
-  /** Frames looked at while the list moved. */
-  frames: number;
-  /** Frames in which some row slot of the visible list had no row drawn in it. */
-  blankFrames: number;
-  fps: number;
-  /** How far the list moved, in row pitches. */
-  rowsPassed: number;
-}
+import type { FlingRecording } from './fling_check';
 
 /**
  * Scrolls the list holding the rows (text nodes matching `rowPattern`) at `pxPerSecond` for
- * `durationMs`, one scroll step per animation frame. At the start of each frame, before the next
- * step, it checks what the previous one left on screen: every slot of the list's visible height,
- * one row pitch apart, must have a row starting within a pitch above it.
+ * `durationMs`: at every animation frame it asks the list to be where the speed has taken it by
+ * then, from where it was at the start. At the start of each frame, before the next step, it
+ * records where the list is and which rows the previous step left drawn in the visible part;
+ * `judgeFling` then tells a list that stalls or blanks from one that keeps up.
  */
-export async function fling(
+export async function recordFling(
   page: Page,
   rowPattern: string,
   pxPerSecond: number,
   durationMs: number,
-): Promise<FlingResult> {
+): Promise<FlingRecording> {
   // The bench's compiler names inner functions through a helper that the page lacks.
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
     ({ source, speed, duration }) =>
-      new Promise<FlingResult>((resolve, reject) => {
+      new Promise<FlingRecording>((resolve, reject) => {
         const pattern = new RegExp(source);
-        const rowElements = () => {
+        const titles = (root: Element) => {
           const found: Element[] = [];
-          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
             if (pattern.test(node.textContent ?? '') && node.parentElement !== null) {
               found.push(node.parentElement);
@@ -38,8 +31,8 @@ export async function fling(
           }
           return found;
         };
-        const first = rowElements()[0];
-        let scroller = first?.parentElement ?? null;
+        const first = titles(document.body);
+        let scroller = first[0]?.parentElement ?? null;
         while (scroller !== null) {
           const { overflowY } = getComputedStyle(scroller);
           if (/auto|scroll/.test(overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) {
@@ -48,54 +41,45 @@ export async function fling(
           scroller = scroller.parentElement;
         }
         if (scroller === null) return reject(new Error('no scrolling list around the rows'));
+        if (first.length < 2) return reject(new Error('fewer than two rows'));
         const list = scroller;
+        // A row is the title's ancestor just below the one it shares with the next row's title.
+        const ancestors = (element: Element) => {
+          const chain: Element[] = [];
+          for (let at: Element | null = element; at !== null; at = at.parentElement) chain.push(at);
+          return chain;
+        };
+        const [one, two] = [ancestors(first[0]), new Set(ancestors(first[1]))];
+        const depth = one.findIndex((element) => two.has(element)) - 1;
+        if (depth < 0) return reject(new Error('rows nested in one another'));
+        const rowOf = (title: Element) => {
+          let row = title;
+          for (let step = 0; step < depth && row.parentElement !== null; step += 1) {
+            row = row.parentElement;
+          }
+          return row;
+        };
         const view = list.getBoundingClientRect();
         const startTop = list.scrollTop;
-        const tops = () =>
-          rowElements()
-            .map((element) => element.getBoundingClientRect())
-            .filter((rect) => rect.height > 0)
-            .map((rect) => rect.top)
-            .sort((a, b) => a - b);
-        const restTops = tops().filter((top) => top >= view.top && top < view.bottom);
-        const gaps = restTops.slice(1).map((top, index) => top - restTops[index]);
-        gaps.sort((a, b) => a - b);
-        const pitch = gaps[Math.floor(gaps.length / 2)];
-        if (!(pitch > 0)) return reject(new Error('fewer than two rows on screen'));
+        const drawn = (): [number, number][] =>
+          titles(list)
+            .map((title) => rowOf(title).getBoundingClientRect())
+            .filter((rect) => rect.height > 0 && rect.bottom > view.top && rect.top < view.bottom)
+            .map((rect): [number, number] => [rect.top - view.top, rect.bottom - view.top]);
 
-        const blank = () => {
-          const shown = tops();
-          for (let slot = view.top; slot < view.bottom; slot += pitch) {
-            const covered = shown.some(
-              (top) => top > slot - 1.25 * pitch && top <= slot + pitch / 4,
-            );
-            if (!covered) return true;
-          }
-          return false;
-        };
-
-        let frames = 0;
-        let blankFrames = 0;
+        const frames: FlingRecording['frames'] = [];
         let started: number | undefined;
-        let previous = 0;
+        let asked = 0;
         const step = (now: number) => {
-          if (started === undefined) {
-            started = now;
-          } else {
-            frames += 1;
-            if (blank()) blankFrames += 1;
-          }
+          frames.push({ at: now, asked, reached: list.scrollTop - startTop, rows: drawn() });
+          started ??= now;
           if (now - started >= duration) {
-            resolve({
-              frames,
-              blankFrames,
-              fps: (frames * 1000) / (now - started),
-              rowsPassed: (list.scrollTop - startTop) / pitch,
-            });
+            resolve({ viewHeight: view.height, frames });
             return;
           }
-          list.scrollTop += started === now ? speed / 60 : (speed * (now - previous)) / 1000;
-          previous = now;
+          // The first step as if after one frame at 60 Hz; then as far as the time passed asks.
+          asked = now === started ? speed / 60 : (speed * (now - started)) / 1000 + speed / 60;
+          list.scrollTop = startTop + asked;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 /** Which texts must be on screen, and how rows are recognised, evaluated inside the page. */
 export interface ScreenProbe {
@@ -51,8 +51,10 @@ function countRows(page: Page, rowPattern: string): Promise<number> {
 }
 
 /**
- * Loads `url` in a fresh browser context (cold cache) and times it until `probe` holds.
- * `prepare` may install routes before the navigation; `inspect` runs once the rows are counted.
+ * Loads `url` in a fresh browser context (cold cache) and times it until `probe` holds, with the
+ * page's CPU slowed down `cpuSlowdown` times (Chromium's throttling, as on a slower phone).
+ * `prepare` may install routes before the navigation; `inspect` runs once the rows are counted,
+ * still slowed down, with the page's DevTools session.
  */
 export async function timePage<T = undefined>(
   browser: Browser,
@@ -61,7 +63,8 @@ export async function timePage<T = undefined>(
   options: {
     context?: BrowserContextOptions;
     prepare?: (page: Page) => Promise<void>;
-    inspect?: (page: Page) => Promise<T>;
+    inspect?: (page: Page, devtools: CDPSession) => Promise<T>;
+    cpuSlowdown?: number;
     settleMs?: number;
     timeoutMs?: number;
   } = {},
@@ -72,13 +75,15 @@ export async function timePage<T = undefined>(
   });
   try {
     const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
     await options.prepare?.(page);
     await page.goto(url, { waitUntil: 'commit' });
     const shownMs = await waitShown(page, probe, options.timeoutMs ?? 60_000);
     if (probe.rowPattern === undefined) return { shownMs };
     await page.waitForTimeout(options.settleMs ?? 1000);
     const rows = await countRows(page, probe.rowPattern);
-    return { shownMs, rows, inspected: await options.inspect?.(page) };
+    return { shownMs, rows, inspected: await options.inspect?.(page, devtools) };
   } finally {
     await context.close();
   }
