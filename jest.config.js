@@ -18,7 +18,7 @@ const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
 
 /**
  * Core, demo back end, native configuration and end-to-end tests run under plain Node; screens
- * under React Native.
+ * under React Native, once as Android and once as iOS.
  */
 module.exports = {
   projects: [
@@ -34,13 +34,13 @@ module.exports = {
       ],
       transformIgnorePatterns,
     },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo/android',
+    ...['android', 'ios'].map((platform) => ({
+      displayName: `screens-${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup_screens.js'],
       transformIgnorePatterns,
-    },
+    })),
     {
       displayName: 'server',
       preset: 'jest-expo/node',

@@ -4,6 +4,7 @@ import { ApiException } from '../../../http/api_client';
 import type { LocationPermission, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
 import { deferred } from '../../../../test_support/deferred';
+import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import {
   FIX,
   fakeDeliveries,
@@ -65,8 +66,8 @@ async function renderOrder(
 }
 
 const trackingSwitch = () => screen.getByLabelText(TRACKING);
-/** The switch's shown value (the Android host switch calls it `on`). */
-const trackingOn = (): boolean => trackingSwitch().props.on;
+/** The switch's shown value (the host switch's prop differs by platform). */
+const trackingOn = (): boolean => trackingSwitch().props[onThisPlatform.switchValueProp];
 
 async function setTracking(enabled: boolean) {
   await act(async () => {
