@@ -21,6 +21,9 @@ const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
  * under React Native, once as Android and once as iOS.
  */
 module.exports = {
+  // Jest's 5 s default fails hooks and tests that start servers or browsers on a busy machine;
+  // a test that hangs still fails. One value for all projects (there is no per-project one).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'core',
