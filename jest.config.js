@@ -42,6 +42,7 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup_screens.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_screens_after_env.js'],
       transformIgnorePatterns,
     })),
     {

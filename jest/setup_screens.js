@@ -2,9 +2,6 @@
 // A cold cache transforms React Native, Paper and Navigation inside the first tests; Jest's
 // 5 s default is too short for that. (This version of Jest takes no per-project time-out.)
 jest.setTimeout(30000);
-// findBy… and waitFor poll in real time; on a busy machine a render can take longer than their
-// 1 s default. A wait that fails still fails, only later.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 // Fonts count as loaded, else icons render in a later tick outside act().
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
