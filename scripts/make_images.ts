@@ -8,7 +8,7 @@ import { brandImages, SLOTS } from './brand_images';
 import { readPng, writePng } from './png';
 
 const ROOT = join(__dirname, '..');
-export const LOGO = join(ROOT, 'assets', 'images', 'tavuno.png');
+const LOGO = join(ROOT, 'assets', 'images', 'tavuno.png');
 
 for (const [name, picture] of brandImages(readPng(readFileSync(LOGO)))) {
   writeFileSync(join(ROOT, SLOTS[name].path), writePng(picture));
