@@ -30,18 +30,27 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The theme's primary colour (src/theme_colors.ts), also the logo's background. */
+const PRIMARY_COLOR = '#3b6939';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavuno Livreur',
   slug: 'tavuno-livreur',
   version: '1.0.0',
+  scheme: 'tavuno',
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  primaryColor: PRIMARY_COLOR,
   ios: {
     bundleIdentifier: 'com.tavuno.livreur',
     supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
+      // The app's texts, usage texts included, are French only.
+      CFBundleDevelopmentRegion: 'fr',
+      CFBundleLocalizations: ['fr'],
       NSLocationWhenInUseUsageDescription: 'La position est envoyée pour la commande ouverte.',
       NSPhotoLibraryUsageDescription: "Choisir une photo de profil ou de pièce d'identité.",
       ...(demoBackend && { NSLocalNetworkUsageDescription: LOCAL_NETWORK_USAGE }),
@@ -54,7 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tavuno.livreur',
     adaptiveIcon: {
-      backgroundColor: '#E8F5E9',
+      backgroundColor: PRIMARY_COLOR,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',

@@ -20,9 +20,12 @@ const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
 
 /**
  * Core, demo back end, native configuration and end-to-end tests run under plain Node; screens
- * under React Native.
+ * under React Native, once as Android and once as iOS.
  */
 module.exports = {
+  // Jest's 5 s default fails hooks and tests that start servers or browsers on a busy machine;
+  // a test that hangs still fails. One value for all projects (there is no per-project one).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'core',
@@ -36,13 +39,14 @@ module.exports = {
       ],
       transformIgnorePatterns,
     },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo/android',
+    ...['android', 'ios'].map((platform) => ({
+      displayName: `screens-${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup_screens.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_screens_after_env.js'],
       transformIgnorePatterns,
-    },
+    })),
     {
       displayName: 'server',
       preset: 'jest-expo/node',

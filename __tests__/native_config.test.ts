@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { SLOTS } from '../scripts/brand_images';
+import { schemeColors } from '../src/theme_colors';
+
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);
 
@@ -28,6 +31,10 @@ interface ManifestPermission {
 
 interface Introspected {
   orientation?: string;
+  scheme?: string;
+  icon?: string;
+  android?: { adaptiveIcon?: Record<string, string> };
+  web?: { favicon?: string };
   ios?: { bundleIdentifier?: string; supportsTablet?: boolean };
   plugins?: (string | [string, Record<string, unknown>])[];
   _internal: {
@@ -36,10 +43,14 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission'?: ManifestPermission[];
-            application: { $: Record<string, string> }[];
+            application: {
+              $: Record<string, string>;
+              activity: { 'intent-filter'?: { data?: { $: Record<string, string> }[] }[] }[];
+            }[];
           };
         };
         strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+        colors: { resources: { color?: { $: { name: string }; _: string }[] } };
       };
       ios: { infoPlist: Record<string, unknown> };
     };
@@ -162,5 +173,54 @@ describe.each(PROFILES)('the %s build', (profile) => {
     const image = Array.isArray(splash) ? String(splash[1].image) : '';
     expect(image).toMatch(/^\.\/assets\/.+\.png$/);
     expect(existsSync(path.join(ROOT, image))).toBe(true);
+  });
+
+  test('carries the store keys: deep-link scheme, no export-controlled encryption, French', () => {
+    const plist = infoPlist();
+    expect(config().scheme).toBe('tavuno');
+    const urlSchemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (type) => type.CFBundleURLSchemes,
+    );
+    expect(urlSchemes).toContain('tavuno');
+    const androidSchemes = android()
+      .manifest.manifest.application[0].activity.flatMap(
+        (activity) => activity['intent-filter'] ?? [],
+      )
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme']);
+    expect(androidSchemes).toContain('tavuno');
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(plist.CFBundleDevelopmentRegion).toBe('fr');
+    expect(plist.CFBundleLocalizations).toEqual(['fr']);
+  });
+
+  test("takes Android's primary colour from the generated scheme", () => {
+    const colours = android().colors.resources.color ?? [];
+    const primary = colours.find((entry) => entry.$.name === 'colorPrimary');
+    expect(primary?._.toLowerCase()).toBe(schemeColors.primary.toLowerCase());
+  });
+
+  test('uses the pictures generated from the logo', () => {
+    const { icon, android: androidConfig, web, plugins = [] } = config();
+    const splash = plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    const local = (slot: keyof typeof SLOTS) => `./${SLOTS[slot].path}`;
+    expect({
+      icon,
+      adaptiveIcon: androidConfig?.adaptiveIcon,
+      favicon: web?.favicon,
+      splash: Array.isArray(splash) ? splash[1].image : undefined,
+    }).toEqual({
+      icon: local('icon'),
+      adaptiveIcon: {
+        backgroundColor: schemeColors.primary,
+        foregroundImage: local('adaptiveForeground'),
+        backgroundImage: local('adaptiveBackground'),
+        monochromeImage: local('adaptiveMonochrome'),
+      },
+      favicon: local('favicon'),
+      splash: local('splash'),
+    });
   });
 });

@@ -5,7 +5,6 @@
  */
 import { readFile } from 'node:fs/promises';
 
-import { encodeBase64 } from '../src/auth/base64';
 import { DriverAuthRepository } from '../src/auth/driver_auth_repository';
 import { ApiClient } from '../src/http/api_client';
 import { sendJson, startLoopback } from '../test_support/loopback';
@@ -30,9 +29,10 @@ async function main() {
   });
   const base = `${server.url}/api/v1`;
   const { tokens } = await tokenStoreWith('bench-access', 'bench-refresh');
-  // The web's reader: the bytes come into script and the script encoder turns them to text.
+  // The platforms' readers encode natively (the browser's FileReader, the phone's File.base64()):
+  // Buffer's encoder stands in for them.
   const files = {
-    readBase64: async (path: string) => encodeBase64(new Uint8Array(await readFile(path))),
+    readBase64: async (path: string) => (await readFile(path)).toString('base64'),
   };
   const repository = new DriverAuthRepository(
     new ApiClient(tokens, { baseUrls: () => [base] }),

@@ -82,17 +82,23 @@ describe('a signed-in start', () => {
   }
 
   it.each([
-    { case: 'answered at once', delayMs: 0 },
-    { case: 'answered after the shell is drawn', delayMs: 1500 },
-  ])('asks for the task list once: $case', async ({ delayMs }) => {
+    { case: 'answered at once', held: false },
+    { case: 'answered after the shell is drawn', held: true },
+  ])('asks for the task list once: $case', async ({ held }) => {
     const { context, page, taskRequests } = await signedInPage();
+    // A held answer is let through once the shell shows its indicator, however long that takes.
+    let release = () => {};
+    const answer = held ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
     try {
       await page.route('**/driver/tasks', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await answer;
         await route.continue();
       });
       await page.goto(env.stack.origin);
-      if (delayMs > 0) await page.getByRole('progressbar').waitFor();
+      if (held) {
+        await page.getByRole('progressbar').waitFor();
+        release();
+      }
       await page
         .getByRole('button', { name: /^Commande #/ })
         .first()

@@ -7,7 +7,7 @@ import { createServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { stackWithBrowserPerTest, submitSignIn } from './flows';
 
-jest.setTimeout(120_000);
+jest.setTimeout(240_000);
 
 const env = stackWithBrowserPerTest();
 
@@ -29,7 +29,7 @@ function controller(page: Page): Promise<string | undefined> {
 }
 
 /** Resolves once `check` answers true; the browser does some of its work in the background. */
-async function eventually(what: string, check: () => Promise<boolean>, ms = 20_000) {
+async function eventually(what: string, check: () => Promise<boolean>, ms = 60_000) {
   const deadline = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);

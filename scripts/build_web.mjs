@@ -1,4 +1,6 @@
-// Builds the web app with the API base URLs baked in: node scripts/build_web.mjs <outDir> <url,url>
+// Builds the installable web app (manifest, service worker, preloads) for deployment:
+//   npm run build:web [-- <outDir>]     (dist/ by default)
+// with the API base URLs of EXPO_PUBLIC_API_BASE_URLS (comma-separated), else the built-in list.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,13 +19,19 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
  * in the temporary folder).
  */
 function cacheDirFor(baseUrls) {
-  const key = createHash('sha256').update(baseUrls).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(baseUrls ?? '\0built-in')
+    .digest('hex')
+    .slice(0, 16);
   const dir = path.join(PROJECT_ROOT, '.data', 'build-cache', key);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }
 
-/** Resolves when the installable build is in outDir; rejects with the bundler's output when it fails. */
+/**
+ * Resolves when the installable build is in outDir; rejects with the bundler's output when it
+ * fails. Without baseUrls the build keeps the app's built-in list.
+ */
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
   await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
@@ -66,19 +74,16 @@ export async function precompress(dir) {
 }
 
 function exportWeb({ outDir, baseUrls }) {
-  const urls = baseUrls.join(',');
+  const urls = baseUrls?.join(',');
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)];
   return new Promise((resolve, reject) => {
+    const env = { ...process.env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1', TMPDIR: cacheDirFor(urls) };
+    if (urls === undefined) delete env.EXPO_PUBLIC_API_BASE_URLS;
+    else env.EXPO_PUBLIC_API_BASE_URLS = urls;
     const child = spawn(expo, args, {
       cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE_URLS: urls,
-        EXPO_UNSTABLE_HEADLESS: '1',
-        CI: '1',
-        TMPDIR: cacheDirFor(urls),
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -91,14 +96,26 @@ function exportWeb({ outDir, baseUrls }) {
   });
 }
 
+/** The base URLs a deployment build is made for: EXPO_PUBLIC_API_BASE_URLS, unset for the built-in list. */
+export function configuredBaseUrls(setting = process.env.EXPO_PUBLIC_API_BASE_URLS) {
+  const urls = (setting ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  return urls.length === 0 ? undefined : urls;
+}
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [outDir, urls] = process.argv.slice(2);
-  if (outDir === undefined || urls === undefined) {
-    process.stderr.write('usage: node scripts/build_web.mjs <outDir> <baseUrl,baseUrl>\n');
-    process.exit(2);
-  }
-  buildWeb({ outDir, baseUrls: urls.split(',') }).catch((error) => {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  });
+  const outDir = path.resolve(process.argv[2] ?? path.join(PROJECT_ROOT, 'dist'));
+  const baseUrls = configuredBaseUrls();
+  buildWeb({ outDir, baseUrls }).then(
+    () =>
+      process.stdout.write(
+        `Built the web app in ${outDir} for ${baseUrls?.join(', ') ?? 'the built-in base URLs'}\n`,
+      ),
+    (error) => {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    },
+  );
 }

@@ -1,5 +1,6 @@
 // npm start: builds the web app against this machine's demo server, then runs that server.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +24,27 @@ function publicHost() {
     .flat()
     .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal);
   return external?.address ?? '127.0.0.1';
+}
+
+/** Resolves when host:port can be listened on now, else rejects with the listen error. */
+function checkPortFree() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port: Number(port), exclusive: true }, () => probe.close(resolve));
+  });
+}
+
+// The build takes half a minute: say at once when the server could not listen afterwards.
+try {
+  await checkPortFree();
+} catch (error) {
+  const reason =
+    error.code === 'EADDRINUSE'
+      ? 'is already in use'
+      : `cannot be listened on (${error.code ?? error.message})`;
+  process.stderr.write(`${host}:${port} ${reason}: stop what uses it or set PORT (or HOST)\n`);
+  process.exit(1);
 }
 
 // The server speaks HTTPS when given a certificate (it refuses one without its key).

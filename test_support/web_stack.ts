@@ -93,14 +93,12 @@ async function ensureWebBuild(origin: string, port: number): Promise<string> {
   // Built aside and swapped in, so an interrupted build never looks finished.
   const tempDir = `${outDir}.${process.pid}.tmp`;
   fs.rmSync(tempDir, { recursive: true, force: true });
-  await run(
-    process.execPath,
-    [path.join(PROJECT_ROOT, 'scripts', 'build_web.mjs'), tempDir, baseUrls],
-    {
-      cwd: PROJECT_ROOT,
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // The deployment build (npm run build:web), made for this server's address.
+  await run(process.execPath, [path.join(PROJECT_ROOT, 'scripts', 'build_web.mjs'), tempDir], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URLS: baseUrls },
+    maxBuffer: 64 * 1024 * 1024,
+  });
   fs.writeFileSync(path.join(tempDir, '.fingerprint'), fingerprint);
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(tempDir, outDir);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onThisPlatform } from '../../../test_support/platform_expectations';
 import { appTheme } from '../../theme';
 import { NavigationBar, type NavigationDestination } from '../navigation_bar';
 
@@ -26,7 +27,7 @@ function renderBar(selected: number) {
   return onSelect;
 }
 
-const destination = (name: string) => screen.getByRole('tab', { name });
+const destination = (name: string) => screen.getByRole(onThisPlatform.destinationRole, { name });
 
 describe('NavigationBar', () => {
   test.each([0, 1])('marks destination %i alone as selected', (selected) => {

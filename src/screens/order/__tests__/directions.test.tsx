@@ -3,6 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
 import { fakeDeliveries, fakeServices } from '../../../../test_support/fakes';
+import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import { renderWithApp } from '../../../../test_support/render';
 import { OrderDetailScreen } from '..';
 import { directionsUrl } from '../directions';
@@ -52,7 +53,7 @@ describe('the order page', () => {
     const texts = screen.getAllByText(/^(Statut|Client order id|Créée|Adresse): /);
     expect(texts.map((text) => text.props.children).at(-1)).toBe(`Adresse: ${ADDRESS}`);
     fireEvent.press(screen.getByRole('button', { name: 'Itinéraire' }));
-    expect(openURL).toHaveBeenCalledWith(`geo:0,0?q=${ENCODED}`);
+    expect(openURL).toHaveBeenCalledWith(`${onThisPlatform.mapsSearchPrefix}${ENCODED}`);
   });
 
   test('without an address shows neither the address nor "Itinéraire"', async () => {

@@ -5,6 +5,7 @@ import type { LocationPermission, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
 import { driveAppState } from '../../../../test_support/app_state';
 import { deferred } from '../../../../test_support/deferred';
+import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import {
   FIX,
   fakeDeliveries,
@@ -66,8 +67,8 @@ async function renderOrder(
 }
 
 const trackingSwitch = () => screen.getByLabelText(TRACKING);
-/** The switch's shown value (the Android host switch calls it `on`, the iOS one `value`). */
-const trackingOn = (): boolean => trackingSwitch().props.on ?? trackingSwitch().props.value;
+/** The switch's shown value (the host switch's prop differs by platform). */
+const trackingOn = (): boolean => trackingSwitch().props[onThisPlatform.switchValueProp];
 
 async function setTracking(enabled: boolean) {
   await act(async () => {

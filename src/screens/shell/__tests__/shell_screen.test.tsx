@@ -8,6 +8,7 @@ import { renderWithApp } from '../../../../test_support/render';
 import type { DriverAccountContentProps } from '../../account/account_content';
 import { DriverLoginScreen } from '../../sign_in';
 import type { TasksScreenProps } from '../../tasks';
+import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import { asOnTheWeb } from '../../../../test_support/title_bar';
 import { ShellScreen } from '../index';
 
@@ -58,7 +59,7 @@ function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () =
   };
 }
 
-const tab = (name: string) => screen.getByRole('tab', { name });
+const tab = (name: string) => screen.getByRole(onThisPlatform.destinationRole, { name });
 const title = (name: string) => screen.getByRole('header', { name });
 
 beforeEach(() => {
