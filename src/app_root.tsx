@@ -9,13 +9,14 @@ import { AppServicesProvider } from './app_services';
 import { paperSettings } from './components/decorative_icon';
 import { TransientMessageHost } from './components/transient_message';
 import { useStillShown } from './navigation/page_context';
-import { PageStack } from './navigation/page_stack';
-import { ShellScreen } from './screens/shell';
+import { PageErrorBoundary } from './navigation/error_boundary';
+import { AppNavigator } from './navigation/page_stack';
 import { appTheme, navigationTheme } from './theme';
 
 /**
- * The app root: shows a progress indicator until the stored tokens are read, then the shell,
- * signed in exactly when a non-empty access token is stored.
+ * The app root: shows a progress indicator until the stored tokens are read, then the pages
+ * (the shell, or the page of the address opened), signed in exactly when a non-empty access
+ * token is stored. A drawing error anywhere shows "Une erreur est survenue." and "Réessayer".
  */
 export function TavunoLivreurApp() {
   const [start] = useState(takeStart);
@@ -36,7 +37,11 @@ export function TavunoLivreurApp() {
         <StatusBar style="dark" />
         <AppServicesProvider services={services}>
           <TransientMessageHost>
-            <PageStack theme={navigationTheme} shell={ready ? <ShellScreen /> : <StartingPage />} />
+            <PageErrorBoundary>
+              {/* Opened once the tokens are read: an address then decides between its page
+                  and the sign-in page. */}
+              {ready ? <AppNavigator theme={navigationTheme} /> : <StartingPage />}
+            </PageErrorBoundary>
           </TransientMessageHost>
         </AppServicesProvider>
       </PaperProvider>

@@ -1,45 +1,80 @@
-import type { ReactElement } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type {
-  PageControl,
-  PageNavigator,
-  PageOptions,
-  PageRender,
-} from '../src/navigation/page_types';
-import { deferred } from './deferred';
+import { setPageResult, settlePage, type PageControl } from '../src/navigation/page_results';
+import type { AppNavigation } from '../src/navigation/routes';
 
 export interface PushedPage {
-  options: PageOptions | undefined;
-  /** What the page showed when pushed. */
-  element: ReactElement;
-  /** The control the page was given; `close` settles the push with its result. */
-  control: PageControl<unknown>;
+  /** The route pushed, and its parameters (with the `request` of an awaiting opener). */
+  name: string;
+  params: Record<string, unknown> | undefined;
   /** Ends the page as the stack would, also without a result (the back key). */
   settle(result?: unknown): void;
 }
 
-/** A navigator that records each push; a test ends a page with `settle`. */
-export function recordingNavigator(hasPageBeneath = true): {
-  navigator: PageNavigator;
+type Options = Record<string, unknown>;
+
+export interface RecordingNavigation {
+  navigation: AppNavigation;
   pushed: PushedPage[];
-} {
-  const pushed: PushedPage[] = [];
-  const navigator: PageNavigator = {
-    push<R>(render: PageRender<R>, options?: PageOptions) {
-      const page = deferred<R | undefined>();
-      const settle = (result?: unknown) => page.resolve(result as R | undefined);
-      const control: PageControl<unknown> = { close: settle, hasPageBeneath: () => hasPageBeneath };
-      pushed.push({ options, element: render(control) as ReactElement, control, settle });
-      return page.promise;
-    },
-  };
-  return { navigator, pushed };
+  /** The options the screen set on its page (title bar actions), latest values merged. */
+  options(): Options;
+  subscribe(listener: () => void): () => void;
 }
 
-/** The props of a pushed page, after checking which screen it shows. */
-export function pageProps<P>(page: PushedPage, screen: (props: P) => unknown): P {
-  expect(page.element.type).toBe(screen);
-  return page.element.props as P;
+/** A page's navigation that records each push and option; a test ends a page with `settle`. */
+export function recordingNavigation(canGoBack = true): RecordingNavigation {
+  const pushed: PushedPage[] = [];
+  const listeners = new Set<() => void>();
+  let options: Options = {};
+  const push = (name: string, params?: Record<string, unknown>) => {
+    const request = params?.request as string | undefined;
+    pushed.push({
+      name,
+      params,
+      settle: (result) => {
+        setPageResult(request, result);
+        settlePage(request);
+      },
+    });
+  };
+  const navigation = {
+    push: jest.fn(push),
+    navigate: jest.fn(push),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    dispatch: jest.fn(),
+    canGoBack: () => canGoBack,
+    isFocused: () => true,
+    addListener: () => () => undefined,
+    removeListener: () => undefined,
+    getParent: () => undefined,
+    getState: () => ({ routes: [], index: 0 }),
+    setOptions: (next: Options) => {
+      options = { ...options, ...next };
+      for (const listener of listeners) listener();
+    },
+  };
+  return {
+    navigation: navigation as unknown as AppNavigation,
+    pushed,
+    options: () => options,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The same navigation as the type screens' contexts take. */
+export function asNavigationProp(navigation: AppNavigation): NavigationProp<ParamListBase> {
+  return navigation as unknown as NavigationProp<ParamListBase>;
+}
+
+/** The pushed route, after checking its name. */
+export function pageParams(page: PushedPage, name: string): Record<string, unknown> | undefined {
+  expect(page.name).toBe(name);
+  return page.params;
 }
 
 /** The control a test hands to a page it shows itself. */

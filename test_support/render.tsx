@@ -1,14 +1,14 @@
+import { NavigationContext } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider, type AppServices } from '../src/app_services';
 import { TransientMessageHost } from '../src/components/transient_message';
-import { PageNavigatorContext } from '../src/navigation/page_context';
-import type { PageNavigator } from '../src/navigation/page_types';
+import type { AppNavigation } from '../src/navigation/routes';
 import { appTheme } from '../src/theme';
 import { fakeServices, type FakeServices } from './fakes';
-import { recordingNavigator, type PushedPage } from './navigator';
+import { asNavigationProp, recordingNavigation, type PushedPage } from './navigator';
 
 /** The providers the app root puts around every screen, with the given objects. */
 export function AppHarness({
@@ -17,16 +17,16 @@ export function AppHarness({
   children,
 }: {
   services: AppServices;
-  navigator: PageNavigator;
+  navigator: AppNavigation;
   children: ReactNode;
 }) {
   return (
     <PaperProvider theme={appTheme}>
       <AppServicesProvider services={services}>
         <TransientMessageHost>
-          <PageNavigatorContext.Provider value={navigator}>
+          <NavigationContext.Provider value={asNavigationProp(navigator)}>
             {children}
-          </PageNavigatorContext.Provider>
+          </NavigationContext.Provider>
         </TransientMessageHost>
       </AppServicesProvider>
     </PaperProvider>
@@ -35,8 +35,8 @@ export function AppHarness({
 
 export interface RenderWithAppOptions<S extends AppServices> extends RenderOptions {
   services?: S;
-  /** Without one, a recording navigator whose pushes the answer lists. */
-  navigator?: PageNavigator;
+  /** Without one, a recording page navigation whose pushes the answer lists. */
+  navigator?: AppNavigation;
 }
 
 /**
@@ -52,8 +52,8 @@ export function renderWithApp<S extends AppServices = FakeServices>(
     navigator: given,
     ...renderOptions
   } = options;
-  const recording = recordingNavigator();
-  const navigator = given ?? recording.navigator;
+  const recording = recordingNavigation();
+  const navigator = given ?? recording.navigation;
   const pushed: PushedPage[] = recording.pushed;
   const view = render(ui, {
     ...renderOptions,

@@ -1,16 +1,38 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { RefreshAction, TitleBarRefreshContext, useRefreshSlot } from '../src/navigation/title_bar';
+import { asNavigationProp, recordingNavigation, type RecordingNavigation } from './navigator';
 
-/** A title bar as the shell and the pages have: the screen's refresh action, when offered. */
-export function WithTitleBar({ children }: { children: ReactNode }) {
-  const { refresh, offer } = useRefreshSlot();
+/**
+ * A title bar as the stack draws one: the actions the screen below sets in its page's options
+ * (`headerRight`). Given a recording navigation it shows that one's options; else its own.
+ */
+export function WithTitleBar({
+  children,
+  recording,
+}: {
+  children: ReactNode;
+  recording?: RecordingNavigation;
+}) {
+  const outer = useContext(NavigationContext);
+  const own = useMemo(() => recording ?? recordingNavigation(), [recording]);
+  const options = useSyncExternalStore(own.subscribe, own.options);
+  const headerRight = options.headerRight as
+    ((props: { canGoBack: boolean }) => ReactNode) | undefined;
+  // An outer page navigation (a recording one) keeps its pushes; the options come here.
+  const value = useMemo(
+    () =>
+      outer === undefined || recording !== undefined
+        ? asNavigationProp(own.navigation)
+        : { ...outer, setOptions: own.navigation.setOptions },
+    [outer, own, recording],
+  );
   return (
-    <TitleBarRefreshContext.Provider value={offer}>
-      {refresh !== undefined && <RefreshAction onPress={refresh} />}
+    <NavigationContext.Provider value={value as typeof outer & object}>
+      {headerRight?.({ canGoBack: true })}
       {children}
-    </TitleBarRefreshContext.Provider>
+    </NavigationContext.Provider>
   );
 }
 

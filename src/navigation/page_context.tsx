@@ -1,17 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
-import type { PageNavigator } from './page_types';
-
-export const PageNavigatorContext = createContext<PageNavigator | null>(null);
-
-export function usePageNavigator(): PageNavigator {
-  const navigator = useContext(PageNavigatorContext);
-  if (navigator === null) {
-    throw new Error('usePageNavigator outside a page stack');
-  }
-  return navigator;
-}
-
 /** A pushed page's removal starts before it unmounts; screens inside it ask here. */
 export class PageLife {
   private removed = false;

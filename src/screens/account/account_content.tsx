@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
@@ -22,13 +23,13 @@ import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
-import { usePageNavigator, useStillShown } from '../../navigation/page_context';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
-import { pickedImage } from '../../platform/picked_image';
-import { isFinishedStatus, type DriverTask } from '../../repositories/driver_repository';
+import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
+import type { DriverTask } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
-import { HistoryScreen } from './history_screen';
-import { ProfileScreen } from './profile_screen';
+import { finishedTasks } from './history_screen';
 import { addressLine, contactLine, displayName, initials, loginLine } from './profile_text';
 
 const AVATAR_SIZE = 56;
@@ -63,9 +64,9 @@ const NO_HISTORY: readonly DriverTask[] = [];
 /** The account tab of a signed-in driver: who it is, the photo, the history, the profile, sign-out. */
 export function DriverAccountContent({ driver, onLogout }: DriverAccountContentProps) {
   const theme = useTheme();
-  const { push } = usePageNavigator();
+  const navigation = useNavigation<AppNavigation>();
   const showMessage = useTransientMessage();
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const account = useAccountRepository();
   const deliveries = useDeliveryRepository();
   const { imagePicker } = usePlatform();
@@ -78,17 +79,7 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   const login = loginLine(profile);
 
   // Only the first display and a pull load; new inputs alone do not.
-  const {
-    loading: loadingHistory,
-    data,
-    reload,
-  } = useLoad(() =>
-    deliveries.listTasks().then(
-      (tasks) => tasks.filter((task) => isFinishedStatus(task.status)),
-      // A failed load reads as no finished deliveries; pulling down tries again.
-      () => [],
-    ),
-  );
+  const { loading: loadingHistory, data, reload } = useLoad(() => finishedTasks(deliveries));
   const history = data ?? NO_HISTORY;
 
   // A pull, its web gesture and the web's "Actualiser" all run this one reload.
@@ -101,30 +92,24 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   useTitleBarRefresh(pullRefresh);
 
   const pickAndUploadPhoto = async () => {
-    const file = await pickedImage(imagePicker, (message) => {
-      if (stillShown()) showMessage(message);
-    });
-    if (file === undefined || !stillShown()) return;
+    const { path, unprepared } = await action(pickedImage(imagePicker));
+    if (unprepared) showMessage(PICTURE_NOT_PREPARED);
+    if (path === undefined) return;
     setUploadingPhoto(true);
     try {
-      await account.updateProfilePhoto(file);
-      if (!stillShown()) return;
+      await action(account.updateProfilePhoto(path));
       showMessage('Photo de profil mise à jour.');
     } catch {
-      if (stillShown()) showMessage('Échec mise à jour photo.');
+      showMessage('Échec mise à jour photo.');
     } finally {
       // This redraw also shows the photo the repository now holds.
-      if (stillShown()) setUploadingPhoto(false);
+      setUploadingPhoto(false);
     }
   };
 
-  const openHistory = () => {
-    void push(() => <HistoryScreen history={history} />, { title: 'Historique des courses' });
-  };
-
-  const openProfile = () => {
-    void push(() => <ProfileScreen driver={profile} />, { title: 'Mon profil' });
-  };
+  // Each page loads what it shows, so its address works on its own too.
+  const openHistory = () => navigation.push('History');
+  const openProfile = () => navigation.push('Profile');
 
   const logout = () => {
     // A failed sign-out leaves the driver signed in; there is nothing to tell.

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { CentredText, LoadingView } from '../../components/load_state';
-import { useStillShown } from '../../navigation/page_context';
+import { usePageAction } from '../../lifecycle/use_page_action';
 import { lazyModule } from '../../platform/lazy_module';
 
 interface PictureProps {
@@ -16,15 +16,15 @@ type Loaded = { page: ComponentType<PictureProps> } | 'loading' | 'failed';
 
 /** One identity document picture on a page of its own; a spinner while its code arrives. */
 export function DocumentImagePage(props: PictureProps) {
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const [loaded, setLoaded] = useState<Loaded>('loading');
 
   useEffect(() => {
-    loadPicturePage().then(
-      ({ GesturePicturePage }) => stillShown() && setLoaded({ page: GesturePicturePage }),
-      () => stillShown() && setLoaded('failed'),
+    action(loadPicturePage()).then(
+      ({ GesturePicturePage }) => setLoaded({ page: GesturePicturePage }),
+      () => setLoaded('failed'),
     );
-  }, [stillShown]);
+  }, [action]);
 
   if (loaded === 'loading') return <LoadingView />;
   if (loaded === 'failed') return <CentredText text="Impossible de charger l'image." />;

@@ -1,16 +1,35 @@
+import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { useDeliveryRepository } from '../../app_services';
+import { LoadingView } from '../../components/load_state';
 import { TaskRow } from '../../components/task_row';
-import { usePageNavigator } from '../../navigation/page_context';
-import type { DriverTask } from '../../repositories/driver_repository';
+import { useLoad } from '../../lifecycle/use_load';
+import type { AppNavigation } from '../../navigation/routes';
+import {
+  isFinishedStatus,
+  type DeliveryRepository,
+  type DriverTask,
+} from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
-import { openOrderDetail } from '../order';
+import { orderParams } from '../order';
 
-/** The finished deliveries handed over by the account tab; a tap opens the order. */
-export function HistoryScreen({ history }: { history: readonly DriverTask[] }) {
-  const navigator = usePageNavigator();
+/** The finished deliveries among the driver's tasks; a failed load reads as none. */
+export function finishedTasks(deliveries: DeliveryRepository): Promise<DriverTask[]> {
+  return deliveries.listTasks().then(
+    (tasks) => tasks.filter((task) => isFinishedStatus(task.status)),
+    () => [],
+  );
+}
 
+/** The finished deliveries, loaded by the page itself; a tap opens the order. */
+export function HistoryScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const deliveries = useDeliveryRepository();
+  const { loading, data: history = [] } = useLoad(() => finishedTasks(deliveries));
+
+  if (loading) return <LoadingView />;
   if (history.length === 0) {
     return (
       <View style={styles.centred}>
@@ -19,9 +38,8 @@ export function HistoryScreen({ history }: { history: readonly DriverTask[] }) {
     );
   }
 
-  const openOrder = (task: DriverTask) => {
-    void openOrderDetail(navigator, task);
-  };
+  // The history does not wait for the order page, nor reload when it closes.
+  const openOrder = (task: DriverTask) => navigation.push('Order', orderParams(task));
 
   return (
     <FlatList

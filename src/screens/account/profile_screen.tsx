@@ -1,12 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
+import { useAccountRepository } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
 import { resolveFileUrl } from '../../http/api_client';
 import { DetailRow } from '../../components/detail_row';
-import { usePageNavigator } from '../../navigation/page_context';
+import type { AppNavigation, DocumentSide } from '../../navigation/routes';
 import { spacing } from '../../theme';
-import { DocumentImagePage } from './document_image_page';
 import { DocumentNumberTile } from './document_number_tile';
 import { documentTypeWords, fullName, loginLine } from './profile_text';
 
@@ -16,16 +18,21 @@ function ProfileRow({ label, value }: { label: string; value: string | undefined
   return <DetailRow compact title={label} description={text === '' ? '-' : text} />;
 }
 
+/** The profile page: the signed-in driver's profile as it was when the page opened. */
+export function ProfilePage() {
+  const account = useAccountRepository();
+  const [driver] = useState(() => account.currentDriver);
+  return <ProfileScreen driver={driver} />;
+}
+
 /** The profile details and the identity document of the profile it was opened with. */
 export function ProfileScreen({ driver }: { driver: DriverProfile | undefined }) {
-  const { push } = usePageNavigator();
+  const navigation = useNavigation<AppNavigation>();
   const login = loginLine(driver);
   const frontUrl = resolveFileUrl(driver?.docFrontPath);
   const backUrl = resolveFileUrl(driver?.docBackPath);
 
-  const openPicture = (title: string, url: string) => {
-    void push(() => <DocumentImagePage title={title} url={url} />, { title });
-  };
+  const openPicture = (side: DocumentSide) => navigation.push('DocumentPicture', { side });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -44,7 +51,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
           style={styles.button}
           disabled={frontUrl === undefined}
           accessibilityLabel="Recto"
-          onPress={() => frontUrl !== undefined && openPicture('Pièce - Recto', frontUrl)}
+          onPress={() => openPicture('recto')}
         >
           Recto
         </Button>
@@ -54,7 +61,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
           style={styles.button}
           disabled={backUrl === undefined}
           accessibilityLabel="Verso"
-          onPress={() => backUrl !== undefined && openPicture('Pièce - Verso', backUrl)}
+          onPress={() => openPicture('verso')}
         >
           Verso
         </Button>

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Gap } from '../../components/gap';
 import { useTransientMessage } from '../../components/transient_message';
-import { useStillShown } from '../../navigation/page_context';
+import { usePageAction } from '../../lifecycle/use_page_action';
 
 /**
  * Where the maps app opens on `address`: the system's maps chooser on Android, Apple's maps on
@@ -24,11 +24,11 @@ export function directionsUrl(address: string, os: typeof Platform.OS): string {
 /** The delivery address of the task the order was opened from, and the way there. */
 export function DirectionsSection({ address }: { address: string }) {
   const showMessage = useTransientMessage();
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const openMaps = () => {
-    Linking.openURL(directionsUrl(address, Platform.OS)).catch(() => {
-      if (stillShown()) showMessage("Impossible d'ouvrir les cartes");
-    });
+    action(() => Linking.openURL(directionsUrl(address, Platform.OS))).catch(() =>
+      showMessage("Impossible d'ouvrir les cartes"),
+    );
   };
   return (
     <>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -8,8 +8,9 @@ import { CentredText, LoadErrorView, LoadingView } from '../../components/load_s
 import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { useLoad } from '../../lifecycle/use_load';
-import { useStillShown } from '../../navigation/page_context';
-import type { PageNavigator } from '../../navigation/page_types';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import { isInt64Id } from '../../http/exact_json';
+import type { PageProps, RootStackParamList } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { ENGLISH } from '../../platform/language';
 import type { DriverTask, Int64Id } from '../../repositories/driver_repository';
@@ -35,7 +36,7 @@ export interface OrderDetailScreenProps {
 /** One order: its status, the status actions and the location reports. */
 export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScreenProps) {
   const deliveries = useDeliveryRepository();
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const showMessage = useTransientMessage();
   const tracking = useLocationTracking(orderId);
   const { stopAutoTracking } = tracking;
@@ -57,9 +58,9 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
   const setStatus = useCallback(
     async (status: string) => {
       try {
-        await deliveries.setOrderStatus(orderId, status);
+        await action(deliveries.setOrderStatus(orderId, status));
       } catch {
-        if (stillShown()) showMessage('Erreur mise à jour statut');
+        showMessage('Erreur mise à jour statut');
         return;
       }
       // Closing the page has already stopped the tracking.
@@ -67,7 +68,7 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
       if (status === 'delivered') stopAutoTracking();
       if (shown) showMessage(`Statut mis à jour: ${status}`);
     },
-    [deliveries, orderId, reload, showMessage, stillShown, stopAutoTracking],
+    [action, deliveries, orderId, reload, showMessage, stopAutoTracking],
   );
 
   if (loading) return <LoadingView />;
@@ -106,12 +107,23 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
   );
 }
 
-/** Pushes the page of a task's order; resolves once it has been left. */
-export async function openOrderDetail(navigator: PageNavigator, task: DriverTask): Promise<void> {
+/** The order page's parameters for a task: its id, and its delivery address when it has one. */
+export function orderParams(task: DriverTask): RootStackParamList['Order'] {
   const { id, deliveryAddress } = task;
-  await navigator.push(() => <OrderDetailScreen orderId={id} deliveryAddress={deliveryAddress} />, {
-    title: `Commande #${id}`,
-  });
+  return deliveryAddress === undefined
+    ? { orderId: id }
+    : { orderId: id, address: deliveryAddress };
+}
+
+/** The order page of the stack; an id that is not a signed 64-bit integer leads to the task list. */
+export function OrderPage({ navigation, route }: PageProps<'Order'>) {
+  const { orderId, address } = route.params;
+  const valid = isInt64Id(orderId);
+  useEffect(() => {
+    if (!valid) navigation.popToTop();
+  }, [navigation, valid]);
+  if (!valid) return null;
+  return <OrderDetailScreen orderId={orderId} deliveryAddress={address} />;
 }
 
 /** A thin line centred in 32 points of space. */

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { useDeliveryRepository, usePlatform } from '../../app_services';
 import { useTransientMessage } from '../../components/transient_message';
+import { usePageAction } from '../../lifecycle/use_page_action';
 import { useStillShown } from '../../navigation/page_context';
 import type { PositionFix } from '../../platform/types';
 import type { Int64Id } from '../../repositories/driver_repository';
@@ -60,6 +61,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
   const deliveries = useDeliveryRepository();
   const { location, screenAwake } = usePlatform();
   const awakeTag = `tracking${useId()}`;
+  const action = usePageAction();
   const stillShown = useStillShown();
   const showMessage = useTransientMessage();
   const [sendingLocation, sendingRef, setSendingLocation] = useRefState(false);
@@ -76,39 +78,39 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
     async (silent: boolean) => {
       setSendingLocation(true);
       setGpsError(undefined);
+      // A page that has gone asks for no fix; an outcome that comes after it is dropped.
       try {
-        const fix = await getCurrentPosition(location);
-        if (!stillShown()) return;
+        const fix = await action(() => getCurrentPosition(location));
         setLastPosition(fix);
-        await deliveries.sendLocation(orderId, {
-          lat: fix.latitude,
-          lng: fix.longitude,
-          accuracy: fix.accuracy,
-          speed: fix.speed,
-          heading: fix.heading,
-          timestamp: fixTimestamp(fix),
-        });
-        if (!stillShown()) return;
+        await action(
+          deliveries.sendLocation(orderId, {
+            lat: fix.latitude,
+            lng: fix.longitude,
+            accuracy: fix.accuracy,
+            speed: fix.speed,
+            heading: fix.heading,
+            timestamp: fixTimestamp(fix),
+          }),
+        );
         setLastSentAt(new Date());
         if (!silent) showMessage('Position GPS envoyée');
       } catch (error) {
-        if (!stillShown()) return;
         setGpsError(failureText(error));
         if (!silent) showMessage('Erreur GPS / permission');
       } finally {
-        if (stillShown()) setSendingLocation(false);
+        setSendingLocation(false);
       }
     },
-    [deliveries, location, orderId, setSendingLocation, showMessage, stillShown],
+    [action, deliveries, location, orderId, setSendingLocation, showMessage],
   );
 
   const startTicks = useCallback(() => {
     trackingTimer.current = setInterval(() => {
       // A tick during a running send is dropped, never queued.
-      if (sendingRef.current || !stillShown()) return;
+      if (sendingRef.current) return;
       void sendCurrentGpsLocation(true);
     }, TRACKING_PERIOD_MS);
-  }, [sendCurrentGpsLocation, sendingRef, stillShown]);
+  }, [sendCurrentGpsLocation, sendingRef]);
 
   const startAutoTracking = useCallback(() => {
     if (trackingTimer.current !== undefined || pausedSince.current !== undefined) return;
@@ -125,6 +127,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
       pausedSince.current = undefined;
       void screenAwake.release(awakeTag);
     }
+    // Also the unmount clean-up: a page that has gone has no switch left to turn off.
     if (stillShown() && autoTrackingRef.current) setAutoTracking(false);
   }, [autoTrackingRef, awakeTag, screenAwake, setAutoTracking, stillShown]);
 
@@ -154,27 +157,25 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
       }
       // Only proves that service and permission are usable; the switch stays off meanwhile.
       try {
-        await getCurrentPosition(location);
+        await action(() => getCurrentPosition(location));
       } catch (error) {
-        if (!stillShown()) return;
         setAutoTracking(false);
         setGpsError(failureText(error));
         showMessage('GPS/permission requis');
         return;
       }
-      if (!stillShown()) return;
       setAutoTracking(true);
       startAutoTracking();
       await sendCurrentGpsLocation(true);
     },
     [
+      action,
       autoTrackingRef,
       location,
       sendCurrentGpsLocation,
       setAutoTracking,
       showMessage,
       startAutoTracking,
-      stillShown,
       stopAutoTracking,
     ],
   );

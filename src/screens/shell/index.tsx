@@ -1,50 +1,45 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
-import { usePageNavigator, useStillShown } from '../../navigation/page_context';
-import { RefreshAction, TitleBarRefreshContext, useRefreshSlot } from '../../navigation/title_bar';
-import { DriverLoginScreen } from '../sign_in';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import { openPage } from '../../navigation/page_results';
+import type { PageProps } from '../../navigation/routes';
 import { ShellTabBar } from './tab_bar';
 import { TABS } from './tabs';
 
 /**
- * The app's root page once the tokens are read: a title bar, the selected tab (only that one
- * exists) and the bottom navigation bar. It owns signing in and out.
+ * The app's root page once the tokens are read: the selected tab (only that one exists) under
+ * the stack's title bar, and the bottom navigation bar. It owns signing in and out.
  */
-export function ShellScreen() {
+export function ShellScreen({ navigation }: Pick<PageProps<'Shell'>, 'navigation'>) {
   const { colors } = useTheme();
-  const navigator = usePageNavigator();
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const account = useAccountRepository();
   const signIn = useSignInState();
   const loggedIn = useLoggedIn();
   const [tabIndex, setTabIndex] = useState(0);
-  const { refresh, offer } = useRefreshSlot();
 
   const goLogin = useCallback(async () => {
-    const result = await navigator.push<boolean>((page) => <DriverLoginScreen page={page} />);
-    if (stillShown() && result === true) signIn.setLoggedIn(true);
-  }, [navigator, signIn, stillShown]);
+    const result = await action(openPage<boolean>(navigation, 'SignIn', {}));
+    if (result === true) signIn.setLoggedIn(true);
+  }, [action, navigation, signIn]);
 
   const logout = useCallback(async () => {
-    await account.logout();
-    if (stillShown()) signIn.setLoggedIn(false);
-  }, [account, signIn, stillShown]);
+    await action(account.logout());
+    signIn.setLoggedIn(false);
+  }, [account, action, signIn]);
 
   const tab = TABS[tabIndex];
+  // Before the frame is drawn, so the title never shows the other tab's.
+  useLayoutEffect(() => navigation.setOptions({ title: tab.title }), [navigation, tab.title]);
+
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false}>
-        <Appbar.Content title={tab.title} />
-        {refresh !== undefined && <RefreshAction onPress={refresh} />}
-      </Appbar.Header>
       {/* The key makes a tab selected again start afresh. */}
       <View key={tab.key} style={styles.fill}>
-        <TitleBarRefreshContext.Provider value={offer}>
-          {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
-        </TitleBarRefreshContext.Provider>
+        {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
       </View>
       <ShellTabBar index={tabIndex} onSelect={setTabIndex} />
     </View>

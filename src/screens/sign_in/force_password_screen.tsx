@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,11 +8,11 @@ import { InlineError } from '../../components/inline_error';
 import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { PasswordField, type FieldHandle } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
-import type { PageControl } from '../../navigation/page_types';
+import { pageControl, pageInput, type PageControl } from '../../navigation/page_results';
+import type { PageProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
 import { useStepSubmit } from './use_step_submit';
 
-export const FORCE_PASSWORD_TITLE = 'Nouveau mot de passe';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**
@@ -79,3 +79,19 @@ export function DriverForcePasswordScreen({
 const styles = StyleSheet.create({
   list: { padding: spacing.l },
 });
+
+/**
+ * The password step of the stack. The login page hands it the password just typed, outside
+ * navigation state; restored from an address without one, it gives way to the sign-in page.
+ */
+export function ForcePasswordPage({ navigation, route }: PageProps<'ForcePassword'>) {
+  const request = route.params?.request;
+  const [currentPassword] = useState(() => pageInput<string>(request));
+  const page = useMemo(() => pageControl<boolean>(navigation, request), [navigation, request]);
+  const orphan = currentPassword === undefined;
+  useEffect(() => {
+    if (orphan) navigation.replace('SignIn');
+  }, [navigation, orphan]);
+  if (orphan) return null;
+  return <DriverForcePasswordScreen page={page} currentPassword={currentPassword} />;
+}

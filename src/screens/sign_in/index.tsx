@@ -1,19 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLinkTo, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAccountRepository } from '../../app_services';
+import { useAccountRepository, useSignInState } from '../../app_services';
 import { Gap } from '../../components/gap';
 import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { PasswordField, StepField, type FieldHandle } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
 import { messageFor } from '../../lifecycle/message_for';
-import { usePageNavigator, useStillShown } from '../../navigation/page_context';
-import type { PageControl } from '../../navigation/page_types';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import { isAwaited, openPage, pageControl, type PageControl } from '../../navigation/page_results';
+import type { AppNavigation, PageProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
-import { DriverForcePasswordScreen, FORCE_PASSWORD_TITLE } from './force_password_screen';
-import { DriverKycScreen, KYC_TITLE } from './kyc_screen';
 
 const logo = require('../../../assets/images/tavuno.png');
 
@@ -23,11 +23,18 @@ const FADE_IN_MS = 400;
  * The sign-in page. Closes with true once the driver is signed in and has passed the steps
  * the server demands (a new password, then the identity check), each as a full-screen dialog.
  */
-export function DriverLoginScreen({ page }: { page: PageControl<boolean> }) {
+export function DriverLoginScreen({
+  page,
+  onClose,
+}: {
+  page: PageControl<boolean>;
+  /** Given, the page shows a close control ("Fermer") that calls it. */
+  onClose?: () => void;
+}) {
   const { colors } = useTheme();
   const account = useAccountRepository();
-  const navigator = usePageNavigator();
-  const stillShown = useStillShown();
+  const navigation = useNavigation<AppNavigation>();
+  const action = usePageAction();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   // The password as typed at this moment, read again after the sign-in answer.
@@ -51,34 +58,22 @@ export function DriverLoginScreen({ page }: { page: PageControl<boolean> }) {
     setPassword(text);
   };
 
-  const showForcePasswordScreen = async (currentPassword: string): Promise<boolean> => {
-    const result = await navigator.push<boolean>(
-      (dialog) => <DriverForcePasswordScreen page={dialog} currentPassword={currentPassword} />,
-      { title: FORCE_PASSWORD_TITLE, kind: 'dialog' },
-    );
-    return result === true;
-  };
+  // The password goes to its dialog outside navigation state (and so the browser's history).
+  const showForcePasswordScreen = async (currentPassword: string): Promise<boolean> =>
+    (await action(openPage<boolean>(navigation, 'ForcePassword', {}, currentPassword))) === true;
 
-  const showKycScreen = async (): Promise<boolean> => {
-    const result = await navigator.push<boolean>((dialog) => <DriverKycScreen page={dialog} />, {
-      title: KYC_TITLE,
-      kind: 'dialog',
-    });
-    return result === true;
-  };
+  const showKycScreen = async (): Promise<boolean> =>
+    (await action(openPage<boolean>(navigation, 'Kyc', {}))) === true;
 
   /** The sign-in sequence; resolves to the message to show, or undefined. */
   const signIn = async (): Promise<string | undefined> => {
-    const profile = await account.login(login.trim(), password);
-    if (!stillShown()) return undefined;
+    const profile = await action(account.login(login.trim(), password));
     if (profile.mustChangePassword) {
       const changed = await showForcePasswordScreen(passwordNow.current);
-      if (!stillShown()) return undefined;
       if (!changed) return 'Changement de mot de passe obligatoire pour continuer.';
     }
     if (!profile.kycCompleted) {
       const verified = await showKycScreen();
-      if (!stillShown()) return undefined;
       if (!verified) return 'La vérification identité est obligatoire pour continuer.';
     }
     if (page.hasPageBeneath()) page.close(true);
@@ -94,7 +89,6 @@ export function DriverLoginScreen({ page }: { page: PageControl<boolean> }) {
     } catch (error) {
       message = messageFor(error, 'Erreur réseau');
     }
-    if (!stillShown()) return;
     setErrorText(message);
     setBusy(false);
   };
@@ -105,6 +99,14 @@ export function DriverLoginScreen({ page }: { page: PageControl<boolean> }) {
       edges={['top', 'left', 'right']}
       style={[styles.fill, { backgroundColor: colors.background }]}
     >
+      {onClose !== undefined && (
+        <IconButton
+          icon="close"
+          accessibilityLabel="Fermer"
+          onPress={onClose}
+          style={styles.close}
+        />
+      )}
       <KeyboardAwareForm contentContainerStyle={styles.margin}>
         <Animated.View style={{ opacity }}>
           <Gap size="xl" />
@@ -165,8 +167,38 @@ export function DriverLoginScreen({ page }: { page: PageControl<boolean> }) {
   );
 }
 
+/**
+ * The sign-in page of the stack. Opened by the shell, it closes with its result to the shell;
+ * opened from an address (a reload, a link, a signed-in page asked for while signed out), no
+ * one waits for it, so it reports the sign-in itself and then lands on the address asked for.
+ * On the web it has a close control: there is no back key, and an installed web app has no
+ * browser back either.
+ */
+export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
+  const signIn = useSignInState();
+  const linkTo = useLinkTo();
+  const request = route.params?.request;
+  const then = route.params?.then;
+  const page = useMemo<PageControl<boolean>>(() => {
+    const control = pageControl<boolean>(navigation, request);
+    return {
+      hasPageBeneath: control.hasPageBeneath,
+      close(result) {
+        const awaited = isAwaited(request);
+        control.close(result);
+        if (awaited || !result) return;
+        signIn.setLoggedIn(true);
+        if (then !== undefined) linkTo(then);
+      },
+    };
+  }, [linkTo, navigation, request, signIn, then]);
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell'));
+  return <DriverLoginScreen page={page} onClose={Platform.OS === 'web' ? close : undefined} />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  close: { alignSelf: 'flex-start', margin: spacing.xxs },
   margin: { padding: spacing.l },
   logo: { height: 72, width: 72, alignSelf: 'center' },
   heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },

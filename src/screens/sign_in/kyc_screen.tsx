@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -9,8 +9,9 @@ import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { SegmentedChoice } from '../../components/segmented_choice';
 import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
-import { useStillShown } from '../../navigation/page_context';
-import type { PageControl } from '../../navigation/page_types';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import { isAwaited, pageControl, type PageControl } from '../../navigation/page_results';
+import type { PageProps } from '../../navigation/routes';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
 import { spacing } from '../../theme';
 import {
@@ -21,8 +22,6 @@ import {
 } from './kyc_document';
 import { useStepSubmit } from './use_step_submit';
 
-export const KYC_TITLE = 'Vérification identité';
-
 const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
 
 /**
@@ -32,7 +31,7 @@ const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
 export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   const account = useAccountRepository();
   const { imagePicker } = usePlatform();
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const [documentType, setDocumentType] = useState<DocumentType>('cin');
   const [numberField, setNumberField] = useState('');
   const [frontPhoto, setFrontPhoto] = useState<string | undefined>(undefined);
@@ -43,10 +42,9 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   );
 
   const pick = async (choose: (path: string) => void) => {
-    const path = await pickedImage(imagePicker, (message) => {
-      if (stillShown()) refuse(message);
-    });
-    if (path === undefined || !stillShown()) return;
+    const { path, unprepared } = await action(pickedImage(imagePicker));
+    if (unprepared) refuse(PICTURE_NOT_PREPARED);
+    if (path === undefined) return;
     // A picture that could be prepared answers the earlier one that could not.
     if (errorText === PICTURE_NOT_PREPARED) refuse(undefined);
     choose(path);
@@ -145,3 +143,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: spacing.xs },
   rowText: { flex: 1, paddingRight: spacing.l },
 });
+
+/**
+ * The identity step of the stack, awaited by the login page; restored from an address, with
+ * no sign-in waiting for it, it gives way to the sign-in page.
+ */
+export function KycPage({ navigation, route }: PageProps<'Kyc'>) {
+  const request = route.params?.request;
+  const [awaited] = useState(() => isAwaited(request));
+  const page = useMemo(() => pageControl<boolean>(navigation, request), [navigation, request]);
+  useEffect(() => {
+    if (!awaited) navigation.replace('SignIn');
+  }, [navigation, awaited]);
+  if (!awaited) return null;
+  return <DriverKycScreen page={page} />;
+}

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
 import { messageFor } from '../../lifecycle/message_for';
-import { useStillShown } from '../../navigation/page_context';
-import type { PageControl } from '../../navigation/page_types';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import type { PageControl } from '../../navigation/page_results';
 
 /**
  * The busy state and inline refusal of a step that closes its page with true once the server
  * accepts it. `failureText` stands in for a failure the server did not explain.
  */
 export function useStepSubmit(page: PageControl<boolean>, failureText: string) {
-  const stillShown = useStillShown();
+  const action = usePageAction();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
@@ -17,11 +17,9 @@ export function useStepSubmit(page: PageControl<boolean>, failureText: string) {
     setBusy(true);
     setErrorText(undefined);
     try {
-      await request();
-      if (!stillShown()) return;
+      await action(request);
       page.close(true);
     } catch (error) {
-      if (!stillShown()) return;
       setBusy(false);
       setErrorText(messageFor(error, failureText));
     }

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
@@ -9,11 +10,13 @@ import { TaskRow } from '../../components/task_row';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
-import { usePageNavigator } from '../../navigation/page_context';
+import { usePageAction } from '../../lifecycle/use_page_action';
+import { openPage } from '../../navigation/page_results';
+import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
-import { openOrderDetail } from '../order';
+import { orderParams } from '../order';
 import { alertNewTasks } from './alert_new_tasks';
 
 const SEPARATOR_HEIGHT = 1;
@@ -26,7 +29,8 @@ export interface TasksScreenProps {
 
 /** The driver's delivery tasks; alerts when a reload brings more of them than the last one. */
 export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
-  const navigator = usePageNavigator();
+  const navigation = useNavigation<AppNavigation>();
+  const action = usePageAction();
   const deliveries = useDeliveryRepository();
   const earlyTasks = useEarlyTasks();
   const { taskAlert } = usePlatform();
@@ -62,10 +66,11 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
 
   const openOrder = useCallback(
     async (task: DriverTask) => {
-      await openOrderDetail(navigator, task);
+      // However the order page leaves (back, gesture, browser back), the list loads again.
+      await action(openPage(navigation, 'Order', orderParams(task)));
       await reload();
     },
-    [navigator, reload],
+    [action, navigation, reload],
   );
 
   const renderTask = useCallback(

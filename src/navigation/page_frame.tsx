@@ -1,0 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PageErrorBoundary } from './error_boundary';
+import { PageLife, PageLifeContext } from './page_context';
+import { settlePage } from './page_results';
+import type { AppNavigation } from './routes';
+
+interface PageFrameProps {
+  navigation: Pick<AppNavigation, 'addListener'>;
+  /** The page's `request`, when an opener may be waiting for it. */
+  request: string | undefined;
+  /** False for a page that keeps clear of the gesture bar by itself (the shell's bottom bar). */
+  bottomInset?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * What every page of the stack gets: its life (has it started leaving?), the settling of the
+ * opener waiting for it, however it leaves, and an error boundary of its own.
+ */
+export function PageFrame({ navigation, request, bottomInset = true, children }: PageFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  const [life] = useState(() => new PageLife());
+
+  useEffect(() => {
+    const leave = () => {
+      life.markRemoved();
+      settlePage(request);
+    };
+    const unsubscribe = navigation.addListener('beforeRemove', leave);
+    return () => {
+      unsubscribe();
+      leave();
+    };
+  }, [life, navigation, request]);
+
+  // Edge to edge, a page would otherwise end under the gesture bar.
+  return (
+    <PageLifeContext.Provider value={life}>
+      <View style={[styles.page, { paddingBottom: bottomInset ? bottom : 0 }]}>
+        <PageErrorBoundary>{children}</PageErrorBoundary>
+      </View>
+    </PageLifeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
