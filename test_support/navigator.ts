@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { setPageResult, settlePage, type PageControl } from '../src/navigation/page_results';
-import type { AppNavigation } from '../src/navigation/routes';
+import type { PageProps, RouteName } from '../src/navigation/routes';
 
 export interface PushedPage {
   /** The route pushed, and its parameters (with the `request` of an awaiting opener). */
@@ -13,8 +13,9 @@ export interface PushedPage {
 
 type Options = Record<string, unknown>;
 
-export interface RecordingNavigation {
-  navigation: AppNavigation;
+export interface RecordingNavigation<N extends RouteName = RouteName> {
+  /** The navigation of a page of route `N`. */
+  navigation: PageProps<N>['navigation'];
   pushed: PushedPage[];
   /** The options the screen set on its page (title bar actions), latest values merged. */
   options(): Options;
@@ -22,7 +23,9 @@ export interface RecordingNavigation {
 }
 
 /** A page's navigation that records each push and option; a test ends a page with `settle`. */
-export function recordingNavigation(canGoBack = true): RecordingNavigation {
+export function recordingNavigation<N extends RouteName = RouteName>(
+  canGoBack = true,
+): RecordingNavigation<N> {
   const pushed: PushedPage[] = [];
   const listeners = new Set<() => void>();
   let options: Options = {};
@@ -56,7 +59,7 @@ export function recordingNavigation(canGoBack = true): RecordingNavigation {
     },
   };
   return {
-    navigation: navigation as unknown as AppNavigation,
+    navigation: navigation as unknown as PageProps<N>['navigation'],
     pushed,
     options: () => options,
     subscribe: (listener) => {
@@ -67,7 +70,7 @@ export function recordingNavigation(canGoBack = true): RecordingNavigation {
 }
 
 /** The same navigation as the type screens' contexts take. */
-export function asNavigationProp(navigation: AppNavigation): NavigationProp<ParamListBase> {
+export function asNavigationProp(navigation: object): NavigationProp<ParamListBase> {
   return navigation as unknown as NavigationProp<ParamListBase>;
 }
 

@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider, type AppServices } from '../src/app_services';
 import { TransientMessageHost } from '../src/components/transient_message';
-import type { AppNavigation } from '../src/navigation/routes';
 import { appTheme } from '../src/theme';
 import { fakeServices, type FakeServices } from './fakes';
 import { asNavigationProp, recordingNavigation, type PushedPage } from './navigator';
@@ -17,7 +16,7 @@ export function AppHarness({
   children,
 }: {
   services: AppServices;
-  navigator: AppNavigation;
+  navigator: object;
   children: ReactNode;
 }) {
   return (
@@ -36,7 +35,7 @@ export function AppHarness({
 export interface RenderWithAppOptions<S extends AppServices> extends RenderOptions {
   services?: S;
   /** Without one, a recording page navigation whose pushes the answer lists. */
-  navigator?: AppNavigation;
+  navigator?: object;
 }
 
 /**

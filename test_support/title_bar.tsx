@@ -2,24 +2,29 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+
+import type { RouteName } from '../src/navigation/routes';
+import { PageHeader } from '../src/navigation/title_bar';
 import { asNavigationProp, recordingNavigation, type RecordingNavigation } from './navigator';
 
 /**
- * A title bar as the stack draws one: the actions the screen below sets in its page's options
- * (`headerRight`). Given a recording navigation it shows that one's options; else its own.
+ * The stack's title bar over a screen, from the options the screen sets on its page (title,
+ * `headerRight`). Given a recording navigation it shows that one's options; else its own.
  */
-export function WithTitleBar({
+export function WithTitleBar<N extends RouteName>({
   children,
   recording,
 }: {
   children: ReactNode;
-  recording?: RecordingNavigation;
+  recording?: RecordingNavigation<N>;
 }) {
   const outer = useContext(NavigationContext);
-  const own = useMemo(() => recording ?? recordingNavigation(), [recording]);
+  const own = useMemo<RecordingNavigation<N>>(
+    () => recording ?? recordingNavigation<N>(),
+    [recording],
+  );
   const options = useSyncExternalStore(own.subscribe, own.options);
-  const headerRight = options.headerRight as
-    ((props: { canGoBack: boolean }) => ReactNode) | undefined;
   // An outer page navigation (a recording one) keeps its pushes; the options come here.
   const value = useMemo(
     () =>
@@ -30,7 +35,11 @@ export function WithTitleBar({
   );
   return (
     <NavigationContext.Provider value={value as typeof outer & object}>
-      {headerRight?.({ canGoBack: true })}
+      {(options.title !== undefined || options.headerRight !== undefined) && (
+        <PageHeader
+          {...({ navigation: own.navigation, options } as unknown as NativeStackHeaderProps)}
+        />
+      )}
       {children}
     </NavigationContext.Provider>
   );

@@ -3,7 +3,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { isInt64Id } from '../http/exact_json';
 import { SIGNED_IN_ROUTES, type RootStackParamList, type RouteName } from './routes';
@@ -69,6 +69,21 @@ export function pathForState(state: StateForPath, options: PathOptions): string 
   return defaultPathFromState({ ...state, routes } as StateForPath, options);
 }
 
+/**
+ * The phone's deep links. The first frame is the shell, as without links: the link that
+ * started the app (read asynchronously) then opens its page over it, like a later one.
+ */
+const phoneLinks: Pick<LinkingOptions<RootStackParamList>, 'getInitialURL' | 'subscribe'> = {
+  getInitialURL: () => null,
+  subscribe(listener) {
+    void Linking.getInitialURL().then((url) => {
+      if (url !== null) listener(url);
+    });
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+};
+
 /** Addresses for the web and deep links for the phone, both onto the same pages. */
 export function appLinking(isLoggedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
@@ -76,5 +91,6 @@ export function appLinking(isLoggedIn: () => boolean): LinkingOptions<RootStackP
     config: { initialRouteName: 'Shell', screens: PAGE_PATHS },
     getStateFromPath: (path, options) => pageStateForPath(path, options, isLoggedIn),
     getPathFromState: pathForState,
+    ...(Platform.OS === 'web' ? {} : phoneLinks),
   };
 }

@@ -11,13 +11,11 @@ import {
   fakePlatform,
   fakeServices,
 } from '../../../../test_support/fakes';
-import { pageProps } from '../../../../test_support/navigator';
+import { pageParams } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { PictureNotPreparedError } from '../../../platform/types';
 import { DriverAccountContent } from '../account_content';
-import { HistoryScreen } from '../history_screen';
-import { ProfileScreen } from '../profile_screen';
 
 const profile = (json: JsonObject) => DriverProfile.fromJson({ id: 7, ...json });
 const task = (id: number, status: string) =>
@@ -139,7 +137,7 @@ describe('DriverAccountContent', () => {
     expect(screen.queryByText(/^Login: /)?.props.children ?? null).toBe(login ?? null);
   });
 
-  test('counts the finished tasks whatever their letter case and opens them', async () => {
+  test('counts the finished tasks whatever their letter case and opens their page', async () => {
     const tasks = [
       task(1, 'DELIVERED'),
       task(2, 'picked_up'),
@@ -156,9 +154,8 @@ describe('DriverAccountContent', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Historique des courses' }));
     expect(screen.getByText('3 course(s) terminée(s)')).toBeOnTheScreen();
     expect(pushed).toHaveLength(1);
-    expect(pushed[0].options).toEqual({ title: 'Historique des courses' });
-    const page = pageProps(pushed[0], HistoryScreen);
-    expect(page.history.map((t) => t.id)).toEqual(['1', '3', '5']);
+    // The history page loads its list itself, so its address works alone too.
+    expect(pageParams(pushed[0], 'History')).toBeUndefined();
   });
 
   test('a failed history load shows a count of 0 and nothing else', async () => {
@@ -284,12 +281,11 @@ describe('DriverAccountContent', () => {
     });
   });
 
-  test('"Mes informations" opens the displayed profile; sign-out calls onLogout at once', async () => {
+  test('"Mes informations" opens the profile page; sign-out calls onLogout at once', async () => {
     const shown = profile({ prenom: 'Awa', adresse: 'Dakar' });
     const { pushed, onLogout } = renderAccount({ currentDriver: shown });
     fireEvent.press(await screen.findByRole('button', { name: 'Mes informations' }));
-    expect(pushed[0].options).toEqual({ title: 'Mon profil' });
-    expect(pageProps(pushed[0], ProfileScreen).driver).toBe(shown);
+    expect(pageParams(pushed[0], 'Profile')).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(onLogout).toHaveBeenCalledTimes(1);

@@ -1,21 +1,26 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Divider } from 'react-native-paper';
 
 import { JsonLongNumber } from '../../../http/json_types';
 import { DriverTask } from '../../../repositories/driver_repository';
-import { pageProps } from '../../../../test_support/navigator';
+import { deferred } from '../../../../test_support/deferred';
+import { fakeDeliveries, fakeServices } from '../../../../test_support/fakes';
+import { pageParams } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
-import { OrderDetailScreen } from '../../order';
 import { HistoryScreen } from '../history_screen';
 
-function renderHistory(history: DriverTask[]) {
-  return renderWithApp(<HistoryScreen history={history} />).pushed;
+/** The page, once its own load of the task list has answered `tasks`. */
+async function renderHistory(tasks: DriverTask[]) {
+  const services = fakeServices({ deliveries: fakeDeliveries({ listTasks: async () => tasks }) });
+  const { pushed } = renderWithApp(<HistoryScreen />, { services });
+  await act(async () => undefined);
+  return pushed;
 }
 
 describe('HistoryScreen', () => {
-  test('rows grow with large text: titles and addresses wrap, nothing holds their height', () => {
-    renderHistory([
+  test('rows grow with large text: titles and addresses wrap, nothing holds their height', async () => {
+    await renderHistory([
       DriverTask.fromJson({
         id: 42,
         status: 'delivered',
@@ -29,14 +34,32 @@ describe('HistoryScreen', () => {
     ]);
   });
 
-  test('an empty history says so, without rows or dividers', () => {
-    renderHistory([]);
+  test.each([
+    ['no task', async () => []],
+    ['only unfinished tasks', async () => [DriverTask.fromJson({ id: 1, status: 'picked_up' })]],
+    ['a failed load', () => Promise.reject(new Error('offline'))],
+  ])('%s: the history says it is empty, without rows or dividers', async (_case, listTasks) => {
+    const services = fakeServices({ deliveries: fakeDeliveries({ listTasks }) });
+    renderWithApp(<HistoryScreen />, { services });
+    await act(async () => undefined);
     expect(screen.getByText('Aucune course terminée')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(0);
   });
 
-  test('lists the tasks in order with their subtitle fall-backs', () => {
-    renderHistory([
+  test('loads the task list itself, with the indicator meanwhile', async () => {
+    const answer = deferred<DriverTask[]>();
+    const services = fakeServices({
+      deliveries: fakeDeliveries({ listTasks: () => answer.promise }),
+    });
+    renderWithApp(<HistoryScreen />, { services });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => answer.resolve([DriverTask.fromJson({ id: 5, status: 'delivered' })]));
+    expect(screen.getByText('Commande #5 • delivered')).toBeOnTheScreen();
+    expect(services.deliveries.listTasks).toHaveBeenCalledTimes(1);
+  });
+
+  test('lists the finished tasks in order with their subtitle fall-backs', async () => {
+    await renderHistory([
       DriverTask.fromJson({
         id: 42,
         status: 'delivered',
@@ -49,6 +72,7 @@ describe('HistoryScreen', () => {
         client_order_id: ' C-43 ',
         delivery: { address: '  ' },
       }),
+      DriverTask.fromJson({ id: 45, status: 'in_transit', client_order_id: 'C-45' }),
       DriverTask.fromJson({ id: 44, status: 'Rejected', client_order_id: '' }),
     ]);
     expect(screen.queryByText('Aucune course terminée')).toBeNull();
@@ -76,14 +100,14 @@ describe('HistoryScreen', () => {
     expect(screen.UNSAFE_queryAllByType(Divider)).toHaveLength(2);
   });
 
-  test('a tap opens the order page with the exact id, beyond 2^53 too', () => {
-    const pushed = renderHistory([
+  test('a tap opens the order page with the exact id, beyond 2^53 too', async () => {
+    const pushed = await renderHistory([
       DriverTask.fromJson({ id: 42, status: 'delivered' }),
       DriverTask.fromJson({ id: new JsonLongNumber('9007199254740993'), status: 'delivered' }),
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • delivered' }));
     expect(pushed).toHaveLength(1);
-    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
-    expect(pageProps(pushed[0], OrderDetailScreen)).toEqual({ orderId: '9007199254740993' });
+    // Not awaited: no request ties it to this page.
+    expect(pageParams(pushed[0], 'Order')).toEqual({ orderId: '9007199254740993' });
   });
 });

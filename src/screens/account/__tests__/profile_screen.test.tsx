@@ -1,14 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DriverProfile } from '../../../auth/driver_profile';
 import type { JsonObject } from '../../../http/api_client';
 import { DocumentImagePage } from '../document_image_page';
+import { DocumentPicturePage } from '../document_picture_page';
 import { DocumentImageScreen } from '../document_image_screen';
 import { DocumentNumberTile, masked } from '../document_number_tile';
-import { ProfileScreen } from '../profile_screen';
-import { pageProps } from '../../../../test_support/navigator';
+import { ProfilePage, ProfileScreen } from '../profile_screen';
+import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
+import { pageParams } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 
 const profile = (json: JsonObject) => DriverProfile.fromJson({ id: 7, ...json });
@@ -120,18 +122,56 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Verso')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Recto'));
     expect(pushed).toHaveLength(1);
-    expect(pushed[0].options).toEqual({ title: 'Pièce - Recto' });
-    expect(pageProps(pushed[0], DocumentImagePage).url).toMatch(
-      /^https?:\/\/.+\/uploads\/kyc\/7_front\.jpg$/,
-    );
+    expect(pageParams(pushed[0], 'DocumentPicture')).toEqual({ side: 'recto' });
   });
 
   test('only a back picture: "Verso" opens it, "Recto" is disabled', () => {
     const pushed = renderProfile(profile({ doc_back_path: 'uploads/kyc/7_back.jpg' }));
     expect(screen.getByLabelText('Recto')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Verso'));
-    expect(pushed[0].options).toEqual({ title: 'Pièce - Verso' });
-    expect(pageProps(pushed[0], DocumentImagePage).url).toMatch(/\/uploads\/kyc\/7_back\.jpg$/);
+    expect(pageParams(pushed[0], 'DocumentPicture')).toEqual({ side: 'verso' });
+  });
+
+  test('the page shows the current profile as it was when it opened', async () => {
+    const services = fakeServices({
+      account: fakeAccount({ currentDriver: profile({ prenom: 'Awa', nom: 'Diop' }) }),
+    });
+    renderWithApp(<ProfilePage />, { services });
+    expect(rowValue('Nom complet')).toBe('Awa Diop');
+    await act(async () => services.account.setCurrentDriver(profile({ prenom: 'Binta' })));
+    expect(rowValue('Nom complet')).toBe('Awa Diop');
+  });
+});
+
+describe('DocumentPicturePage', () => {
+  const picturePage = (side: 'recto' | 'verso', json: JsonObject | undefined) => {
+    const services = fakeServices({
+      account: fakeAccount({ currentDriver: json === undefined ? undefined : profile(json) }),
+    });
+    const route = { key: 'DocumentPicture-1', name: 'DocumentPicture' as const, params: { side } };
+    return renderWithApp(<DocumentPicturePage route={route} />, { services });
+  };
+  const paths = {
+    doc_front_path: 'uploads/kyc/7_front.jpg',
+    doc_back_path: 'uploads/kyc/7_back.jpg',
+  };
+
+  test.each([
+    ['recto', 'Pièce - Recto', /^https?:\/\/.+\/uploads\/kyc\/7_front\.jpg$/],
+    ['verso', 'Pièce - Verso', /^https?:\/\/.+\/uploads\/kyc\/7_back\.jpg$/],
+  ] as const)('%s: the picture of that side of the current profile', (side, title, url) => {
+    picturePage(side, paths);
+    const page = screen.UNSAFE_getByType(DocumentImagePage);
+    expect(page.props).toEqual({ title, url: expect.stringMatching(url) });
+  });
+
+  test.each([
+    ['no profile (after a restart)', undefined],
+    ['a profile without that picture', { doc_back_path: 'uploads/kyc/7_back.jpg' }],
+  ])('%s: the picture cannot be shown', (_case, json) => {
+    picturePage('recto', json);
+    expect(screen.getByText("Impossible de charger l'image.")).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(DocumentImagePage)).toHaveLength(0);
   });
 });
 

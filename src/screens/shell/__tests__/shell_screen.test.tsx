@@ -3,13 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DriverProfile } from '../../../auth/driver_profile';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
-import { pageProps } from '../../../../test_support/navigator';
+import { pageParams, recordingNavigation } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import type { DriverAccountContentProps } from '../../account/account_content';
-import { DriverLoginScreen } from '../../sign_in';
 import type { TasksScreenProps } from '../../tasks';
 import { onThisPlatform } from '../../../../test_support/platform_expectations';
-import { asOnTheWeb } from '../../../../test_support/title_bar';
+import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { ShellScreen } from '../index';
 
 // The tab bodies are stand-ins that record how they were built and when they were created.
@@ -50,11 +49,17 @@ const driver = { id: '3', prenom: 'Awa' } as DriverProfile;
 function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () => undefined) {
   const services = fakeServices({ account: fakeAccount({ currentDriver: driver, logout }) });
   services.signIn.setLoggedIn(loggedIn);
-  const { pushed } = renderWithApp(<ShellScreen />, { services });
+  const recording = recordingNavigation<'Shell'>();
+  renderWithApp(
+    <WithTitleBar recording={recording}>
+      <ShellScreen navigation={recording.navigation} />
+    </WithTitleBar>,
+    { services, navigator: recording.navigation },
+  );
   return {
     auth: services.account,
     signIn: services.signIn,
-    pushed,
+    pushed: recording.pushed,
     setLoggedIn: (signedIn: boolean) => act(() => services.signIn.setLoggedIn(signedIn)),
   };
 }
@@ -108,9 +113,7 @@ describe('ShellScreen', () => {
     fireEvent.press(tab('Compte'));
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(pushed).toHaveLength(1);
-    // A plain page without a title bar.
-    expect(pushed[0].options).toBeUndefined();
-    expect(pageProps(pushed[0], DriverLoginScreen).page).toBe(pushed[0].control);
+    expect(pageParams(pushed[0], 'SignIn')).toEqual({ request: expect.any(String) });
     await act(async () => pushed[0].settle(result));
     expect(signIn.isLoggedIn()).toBe(signsIn);
     expect(tab('Compte')).toBeSelected();

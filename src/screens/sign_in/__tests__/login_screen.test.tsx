@@ -4,13 +4,13 @@ import type { DriverProfile } from '../../../auth/driver_profile';
 import { ApiException } from '../../../http/api_client';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
-import { fakePage, pageProps } from '../../../../test_support/navigator';
+import { pageInput } from '../../../navigation/page_results';
+import { fakePage } from '../../../../test_support/navigator';
 import { failOnConsoleErrors, renderWithApp } from '../../../../test_support/render';
-import { DriverForcePasswordScreen } from '../force_password_screen';
 import { DriverLoginScreen } from '../index';
 
-const PASSWORD_DIALOG = 'Nouveau mot de passe';
-const KYC_DIALOG = 'Vérification identité';
+const PASSWORD_DIALOG = 'ForcePassword';
+const KYC_DIALOG = 'Kyc';
 const PASSWORD_REQUIRED = 'Changement de mot de passe obligatoire pour continuer.';
 const KYC_REQUIRED = 'La vérification identité est obligatoire pour continuer.';
 
@@ -106,9 +106,7 @@ describe('DriverLoginScreen', () => {
       await act(async () => pushed[index].settle(answer));
     }
     await waitIdle();
-    expect(pushed.map((p) => p.options)).toEqual(
-      dialogs.map((title) => ({ title, kind: 'dialog' })),
-    );
+    expect(pushed.map((p) => p.name)).toEqual(dialogs);
     expect(page.close.mock.calls).toEqual(closed ? [[true]] : []);
     for (const text of [PASSWORD_REQUIRED, KYC_REQUIRED]) {
       if (text === message) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -133,7 +131,9 @@ describe('DriverLoginScreen', () => {
     await act(async () => answer.resolve(profile(true, true)));
     await waitFor(() => expect(pushed).toHaveLength(1));
     expect(auth.login).toHaveBeenCalledWith('', 'bienvenue1');
-    expect(pageProps(pushed[0], DriverForcePasswordScreen).currentPassword).toBe(' edited ');
+    // The password reaches the dialog beside its parameters, never in them (nor in an address).
+    expect(pushed[0].params).toEqual({ request: expect.any(String) });
+    expect(pageInput(pushed[0].params?.request as string)).toBe(' edited ');
   });
 
   test.each([

@@ -6,11 +6,11 @@ import { decodeOrThrow } from '../../../http/envelope';
 import { DriverRepository, DriverTask } from '../../../repositories/driver_repository';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_support/fakes';
-import { pageProps } from '../../../../test_support/navigator';
+import { pageParams, recordingNavigation } from '../../../../test_support/navigator';
 import { renderWithApp } from '../../../../test_support/render';
 import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
-import { OrderDetailScreen } from '../../order';
+import { OrderPage } from '../../order';
 import { TasksScreen } from '..';
 
 function tasks(count: number): DriverTask[] {
@@ -378,10 +378,12 @@ describe('TasksScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Commande #1 • assigned, C-1' }));
     const [page] = setup.pushed;
-    expect(page.options).toEqual({ title: 'Commande #1' });
-    expect(pageProps(page, OrderDetailScreen)).toEqual({ orderId: '1' });
+    expect(pageParams(page, 'Order')).toEqual({ orderId: '1', request: expect.any(String) });
     expect(setup.listTasks).toHaveBeenCalledTimes(1);
 
+    await act(async () => page.settle());
+    expect(setup.listTasks).toHaveBeenCalledTimes(2);
+    // A second removal of the same page (its unmount after the back action) reloads nothing more.
     await act(async () => page.settle());
     expect(setup.listTasks).toHaveBeenCalledTimes(2);
     // While the reload runs, the indicator stands in place of the list.
@@ -436,11 +438,16 @@ describe('TasksScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • assigned' }));
     expect(pushed).toHaveLength(1);
-    expect(pushed[0].options).toEqual({ title: 'Commande #9007199254740993' });
-    expect(pushed[0].element.props).toMatchObject({ orderId: '9007199254740993' });
+    expect(pageParams(pushed[0], 'Order')).toMatchObject({ orderId: '9007199254740993' });
 
     screen.unmount();
-    renderWithApp(pushed[0].element, { services });
+    const { navigation } = recordingNavigation<'Order'>();
+    const route = {
+      key: 'Order-1',
+      name: 'Order' as const,
+      params: { orderId: '9007199254740993' },
+    };
+    renderWithApp(<OrderPage navigation={navigation} route={route} />, { services });
     expect(await screen.findByText('Statut: in_transit')).toBeOnTheScreen();
     expect(paths).toEqual(['/driver/tasks', '/driver/orders/9007199254740993']);
   });
@@ -512,7 +519,7 @@ test('a row with a delivery address opens its order with that address', async ()
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Commande #7 • assigned, 5 rue A' }));
   fireEvent.press(screen.getByRole('button', { name: /^Commande #8 • assigned/ }));
-  const [withAddress, blank] = setup.pushed.map((page) => pageProps(page, OrderDetailScreen));
-  expect(withAddress).toEqual({ orderId: '7', deliveryAddress: '5 rue A' });
-  expect(blank.deliveryAddress).toBeUndefined();
+  const [withAddress, blank] = setup.pushed.map((page) => pageParams(page, 'Order'));
+  expect(withAddress).toEqual({ orderId: '7', address: '5 rue A', request: expect.any(String) });
+  expect(blank).toEqual({ orderId: '8', request: expect.any(String) });
 });
