@@ -31,7 +31,7 @@ it('shows the shell, and the task list once signed in as demo', async () => {
   expect(await page.getByText(/^Commande #/).count()).toBeGreaterThan(1);
 });
 
-it("leaves pushed pages with the browser's back button, and a reload on one lands on the shell", async () => {
+it("leaves pushed pages with the browser's back button, and a reload on one keeps it", async () => {
   const { page } = ui;
   const firstRow = page.getByRole('button', { name: /^Commande #/ }).first();
 
@@ -43,9 +43,13 @@ it("leaves pushed pages with the browser's back button, and a reload on one land
 
   await firstRow.click();
   await page.getByText(/^Statut: /).waitFor();
+  const address = new URL(page.url()).pathname;
+  expect(address).toMatch(/^\/commandes\/\d+$/);
   await page.reload();
+  await page.getByText(/^Statut: /).waitFor();
+  expect(new URL(page.url()).pathname).toBe(address);
+  await page.goBack();
   await firstRow.waitFor();
-  expect(await page.getByText(/^Statut: /).count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });
 

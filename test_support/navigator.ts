@@ -44,6 +44,7 @@ export function recordingNavigation<N extends RouteName = RouteName>(
     push: jest.fn(push),
     navigate: jest.fn(push),
     replace: jest.fn(),
+    reset: jest.fn(),
     goBack: jest.fn(),
     popToTop: jest.fn(),
     dispatch: jest.fn(),

@@ -84,11 +84,18 @@ const phoneLinks: Pick<LinkingOptions<RootStackParamList>, 'getInitialURL' | 'su
   },
 };
 
+const PATH_CONFIG = { initialRouteName: 'Shell', screens: PAGE_PATHS } as const;
+
+/** The pages to land on once signed in, for the address asked for while signed out. */
+export function landingFor(path: string): State | undefined {
+  return pageStateForPath(path, PATH_CONFIG, () => true);
+}
+
 /** Addresses for the web and deep links for the phone, both onto the same pages. */
 export function appLinking(isLoggedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: Platform.OS === 'web' ? [] : [`${APP_SCHEME}://`],
-    config: { initialRouteName: 'Shell', screens: PAGE_PATHS },
+    config: PATH_CONFIG,
     getStateFromPath: (path, options) => pageStateForPath(path, options, isLoggedIn),
     getPathFromState: pathForState,
     ...(Platform.OS === 'web' ? {} : phoneLinks),

@@ -1,4 +1,4 @@
-import { useLinkTo, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { PasswordField, StepField, type FieldHandle } from '../../components/ste
 import { SubmitButton } from '../../components/submit_button';
 import { messageFor } from '../../lifecycle/message_for';
 import { usePageAction } from '../../lifecycle/use_page_action';
+import { landingFor } from '../../navigation/linking';
 import { isAwaited, openPage, pageControl, type PageControl } from '../../navigation/page_results';
 import type { AppNavigation, PageProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
@@ -176,7 +177,6 @@ export function DriverLoginScreen({
  */
 export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
   const signIn = useSignInState();
-  const linkTo = useLinkTo();
   const request = route.params?.request;
   const then = route.params?.then;
   const page = useMemo<PageControl<boolean>>(() => {
@@ -184,14 +184,17 @@ export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
     return {
       hasPageBeneath: control.hasPageBeneath,
       close(result) {
-        const awaited = isAwaited(request);
-        control.close(result);
-        if (awaited || !result) return;
+        if (isAwaited(request) || !result) {
+          control.close(result);
+          return;
+        }
         signIn.setLoggedIn(true);
-        if (then !== undefined) linkTo(then);
+        const landing = then === undefined ? undefined : landingFor(then);
+        if (landing === undefined) control.close(result);
+        else navigation.reset(landing as Parameters<typeof navigation.reset>[0]);
       },
     };
-  }, [linkTo, navigation, request, signIn, then]);
+  }, [navigation, request, signIn, then]);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell'));
   return <DriverLoginScreen page={page} onClose={Platform.OS === 'web' ? close : undefined} />;
 }
