@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../../theme';
 import { asOnTheWeb, WithTitleBar } from '../../../test_support/title_bar';
-import { useTitleBarRefresh } from '../title_bar';
+import { PageHeader, useTitleBarRefresh } from '../title_bar';
 
 function Screen({ refresh }: { refresh: (() => void) | undefined }) {
   useTitleBarRefresh(refresh);
@@ -63,5 +65,33 @@ describe('on the web', () => {
   test('a screen outside any title bar offers nothing and does not fail', () => {
     render(<Screen refresh={jest.fn()} />);
     expect(refreshButton()).toBeNull();
+  });
+});
+
+describe('the page title bar', () => {
+  test('a long title wraps instead of being cut, and the bar grows with it', () => {
+    const title = 'Commande #-9223372036854775808';
+    const props = {
+      navigation: { goBack: jest.fn() },
+      options: { title },
+      back: { title: undefined, href: undefined },
+    } as unknown as NativeStackHeaderProps;
+    render(
+      <PaperProvider theme={appTheme}>
+        <PageHeader {...props} />
+      </PaperProvider>,
+    );
+    const heading = screen.getByRole('header', { name: title });
+    expect(heading.props.numberOfLines).toBeUndefined();
+    // The nearest box above the title that sets a height lets it grow.
+    let node = heading.parent;
+    let bar: { height?: unknown; minHeight?: unknown } | undefined;
+    while (node !== null && bar?.height === undefined) {
+      bar = StyleSheet.flatten(node.props.style) ?? undefined;
+      node = node.parent;
+    }
+    expect(bar?.height).toBe('auto');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
