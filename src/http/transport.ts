@@ -193,7 +193,7 @@ export async function exchange(
   } catch (error) {
     // Whatever still runs (a late answer, an endless body) is dropped with its connection.
     controller.abort();
-    if (error instanceof RequestTimeout || error instanceof ApiException) throw error;
+    // A time-out or a refused answer is none of fetch's failures and passes as it is.
     if (isConnectionFailure(error)) throw new TransportFailure(error);
     throw error;
   } finally {

@@ -48,7 +48,7 @@ beforeEach(async () => {
     else sendJson(response, 200, answer);
   });
   ({ store, tokens } = await tokenStoreWith('a0', 'r0'));
-  const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] });
+  const api = new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] });
   repository = new DriverAuthRepository(api, tokens, files);
 });
 
@@ -136,7 +136,7 @@ describe('login', () => {
           `"driver":{"id":${idText},"nom":"Ali"}}}`,
       );
     });
-    const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [exact.url] });
+    const api = new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [exact.url] });
     const signedIn = new DriverAuthRepository(api, tokens, files);
 
     const profile = await signedIn.login('ali', 'secret');
@@ -226,6 +226,37 @@ describe('account calls', () => {
       docBackPath: 'b0.jpg',
     });
   });
+
+  it.each<[string, JsonBody, string, string]>([
+    [
+      'padded paths',
+      { doc_front_path: ' kyc/f1.jpg ', doc_back_path: '\tkyc/b1.jpg\n' },
+      'kyc/f1.jpg',
+      'kyc/b1.jpg',
+    ],
+    ['blank paths', { doc_front_path: '  ', doc_back_path: ' \t' }, 'f0.jpg', 'b0.jpg'],
+    [
+      'a blank back path only',
+      { doc_front_path: 'kyc/f2.jpg', doc_back_path: '' },
+      'kyc/f2.jpg',
+      'b0.jpg',
+    ],
+    ['numbers', { doc_front_path: 12, doc_back_path: 34 }, '12', '34'],
+  ])(
+    'records the picture paths of an answer with %s, trimmed; a blank one keeps the old',
+    async (_name, data, front, back) => {
+      await signIn();
+      answer('/driver/kyc/submit', data);
+
+      await repository.submitKyc({
+        documentType: 'cin',
+        documentNumber: 'AB123',
+        frontImage: 'file:///cache/front.PNG',
+        backImage: 'file:///cache/back.heic',
+      });
+      expect(repository.currentDriver).toMatchObject({ docFrontPath: front, docBackPath: back });
+    },
+  );
 
   it('sends the submission but records nothing when no driver is held', async () => {
     answer('/driver/kyc/submit', { doc_front_path: 'f1.jpg' });

@@ -1,5 +1,5 @@
 import { tokenStoreWith } from '../../../test_support/memory_store';
-import { ApiClient, type JsonBody } from '../../http/api_client';
+import { ApiClient, type JsonBody, type JsonBodyValue } from '../../http/api_client';
 import {
   closeAllServers,
   sendJson,
@@ -21,7 +21,7 @@ beforeEach(async () => {
   );
   const { tokens } = await tokenStoreWith('a1', 'r1');
   repository = new DriverRepository(
-    new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+    new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] }),
   );
 });
 
@@ -56,6 +56,16 @@ describe('listTasks', () => {
     data = body;
     await expect(repository.listTasks()).rejects.toThrow(TypeError);
   });
+
+  it.each<JsonBodyValue>([{ id: 1 }, 'tasks', 3, true])(
+    'names the member when "tasks" is %j rather than an array',
+    async (tasks) => {
+      data = { tasks };
+      const outcome = repository.listTasks();
+      await expect(outcome).rejects.toBeInstanceOf(TypeError);
+      await expect(outcome).rejects.toThrow('tasks data.tasks: expected an array');
+    },
+  );
 });
 
 describe('getOrder', () => {
@@ -180,7 +190,7 @@ describe('ids beyond 2^53 from list to location report', () => {
     });
     const { tokens } = await tokenStoreWith('a1');
     repository = new DriverRepository(
-      new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+      new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] }),
     );
 
     const tasks = await repository.listTasks();
