@@ -34,18 +34,6 @@ export interface PostOptions {
 
 type Headers = Record<string, string>;
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-function isAbsoluteUrl(text: string): boolean {
-  // React Native's URL accepts any text, so the scheme is checked as well.
-  if (!SCHEME.test(text)) return false;
-  try {
-    return new URL(text).protocol !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** Every server call goes through here: base-URL fall-back, bearer token, one refresh on 401. */
 export class ApiClient {
   private readonly timeoutMs: number;
@@ -96,7 +84,12 @@ export class ApiClient {
    */
   private buildUri(base: string, path: string): string {
     const joined = (base.endsWith('/') ? base.slice(0, -1) : base) + path;
-    if (!isAbsoluteUrl(joined)) throw new TypeError(`Invalid request URL: ${joined}`);
+    try {
+      // Node's, the browsers' and Expo's URL all refuse a relative or malformed text.
+      new URL(joined);
+    } catch {
+      throw new TypeError(`Invalid request URL: ${joined}`);
+    }
     return joined;
   }
 

@@ -96,32 +96,52 @@ describe('login', () => {
     });
   });
 
-  it.each<[string, JsonBody | undefined]>([
-    ['no data', undefined],
-    ['tokens not an object', { tokens: 'a1', driver: DRIVER }],
+  it.each<[string, JsonBody | undefined, string]>([
+    ['no data', undefined, 'login data: expected an object'],
+    [
+      'tokens not an object',
+      { tokens: 'a1', driver: DRIVER },
+      'login data.tokens: expected an object',
+    ],
     [
       'a numeric access token',
       { tokens: { access_token: 1, refresh_token: 'r2' }, driver: DRIVER },
+      'login tokens.access_token: expected a string',
     ],
-    ['no refresh token', { tokens: { access_token: 'a2' }, driver: DRIVER }],
-    ['no driver', { tokens: { access_token: 'a2', refresh_token: 'r2' } }],
+    [
+      'no refresh token',
+      { tokens: { access_token: 'a2' }, driver: DRIVER },
+      'login tokens.refresh_token: expected a string',
+    ],
+    [
+      'no driver',
+      { tokens: { access_token: 'a2', refresh_token: 'r2' } },
+      'login data.driver: expected an object',
+    ],
     [
       'a driver with a string id',
       { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: '7' } },
+      'DriverProfile.id: expected a number',
     ],
     [
       'a driver id beyond 2^63 - 1',
       { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: 2 ** 63 } },
+      'DriverProfile.id: 9223372036854776000 is outside the signed 64-bit range',
     ],
-  ])('with %s fails with a TypeError and leaves nothing behind', async (_name, data) => {
-    await signIn();
-    const before = repository.currentDriver;
-    answer('/driver/auth/login', data);
+  ])(
+    'with %s fails with a TypeError naming the member and leaves nothing behind',
+    async (_name, data, message) => {
+      await signIn();
+      const before = repository.currentDriver;
+      answer('/driver/auth/login', data);
 
-    await expect(repository.login('ali', 'secret')).rejects.toThrow(TypeError);
-    expect(repository.currentDriver).toBe(before);
-    expectSignedInTokens();
-  });
+      const attempt = repository.login('ali', 'secret');
+      await expect(attempt).rejects.toThrow(TypeError);
+      await expect(attempt).rejects.toThrow(message);
+      expect(repository.currentDriver).toBe(before);
+      expectSignedInTokens();
+    },
+  );
 
   it.each([
     ['9007199254740993', '9007199254740993'],

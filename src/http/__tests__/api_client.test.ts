@@ -1,6 +1,8 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { URL as PhoneURL } from 'expo/src/winter/url';
+
 import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException, type JsonBody } from '../api_client';
@@ -191,7 +193,21 @@ describe('base-URL fall-back', () => {
   });
 });
 
-describe('malformed base URLs', () => {
+/** The URL class of each runtime: the engine's here and in browsers, Expo's on the phone. */
+const URL_CLASSES: [string, typeof URL][] = [
+  ["the engine's URL", URL],
+  ["the phone's URL", PhoneURL as unknown as typeof URL],
+];
+
+describe.each(URL_CLASSES)('malformed base URLs, with %s', (_name, urlClass) => {
+  const engineUrl = globalThis.URL;
+  beforeEach(() => {
+    globalThis.URL = urlClass;
+  });
+  afterEach(() => {
+    globalThis.URL = engineUrl;
+  });
+
   it.each([
     ['GET', 'not a url', (api: ApiClient) => api.getJson('/ping')],
     ['GET', 'http://exa mple.com/api', (api: ApiClient) => api.getJson('/ping')],
