@@ -313,8 +313,10 @@ describe('account calls', () => {
     answer('/driver/profile/photo', data);
 
     const upload = repository.updateProfilePhoto('blob:http://localhost/5f1c');
-    if (result === TypeError) await expect(upload).rejects.toThrow(TypeError);
-    else await expect(upload).resolves.toBe(result);
+    if (result === TypeError) {
+      await expect(upload).rejects.toThrow(TypeError);
+      await expect(upload).rejects.toThrow('profile photo data: expected an object');
+    } else await expect(upload).resolves.toBe(result);
     expect(server.requests[1].body).toBe('{"photo_base64":"data:image/jpg;base64,iVA="}');
     expect(repository.currentDriver?.photo).toBe(photo);
   });

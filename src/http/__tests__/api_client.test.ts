@@ -224,6 +224,27 @@ describe.each(URL_CLASSES)('malformed base URLs, with %s', (_name, urlClass) => 
   });
 });
 
+describe('defaults', () => {
+  const SETTING = 'EXPO_PUBLIC_API_BASE_URLS';
+  afterEach(() => {
+    delete process.env[SETTING];
+  });
+
+  it('sends with the global fetch to the configured base URLs, read afresh for each call', async () => {
+    const first = await startServer(succeed);
+    const second = await startServer(succeed);
+    const { tokens } = await tokenStoreWith('a1', 'r1');
+    const api = new ApiClient(tokens);
+
+    process.env[SETTING] = `${first.url},${second.url}`;
+    await api.getJson('/one');
+    process.env[SETTING] = second.url;
+    await api.postJson('/two', {});
+    expect(first.requests.map((r) => r.path)).toEqual(['/api/v1/one']);
+    expect(second.requests.map((r) => r.path)).toEqual(['/api/v1/two']);
+  });
+});
+
 describe('requests on the wire', () => {
   it('posts the body text in member order with the bearer token; a trailing "/" changes nothing', async () => {
     const server = await startServer(succeed);

@@ -64,4 +64,12 @@ describe('resolveFileUrl', () => {
     process.env[SETTING] = base;
     expect(resolveFileUrl('/p.jpg')).toBe(url);
   });
+
+  it.each(['/api/v1', 'tavuno.com/api/v1'])(
+    'refuses to build on the relative base URL %j, naming it',
+    (base) => {
+      process.env[SETTING] = base;
+      expect(() => resolveFileUrl('p.jpg')).toThrow(new TypeError(`Not an absolute URL: ${base}`));
+    },
+  );
 });
