@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeText, TextDecodingError } from '../text_decoding';
+import { decodeText, TextDecodingError, type TextEncodingName } from '../text_decoding';
 
 const INVALID = Symbol('invalid');
 type Outcome = string | typeof INVALID;
@@ -124,6 +124,14 @@ describe('single-byte encodings', () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  it.each<[TextEncodingName, number]>([
+    ['iso-8859-1', 256],
+    ['us-ascii', 128],
+  ])('reads a %s body of 4 MiB, far more code units than one call may take', (encoding, span) => {
+    const input = Uint8Array.from({ length: 4 * 1024 * 1024 }, (_, i) => (i * 31) % span);
+    expect(decodeText(input, encoding)).toBe(Buffer.from(input).toString('latin1'));
   });
 
   it('reads US-ASCII up to 0x7F and refuses anything above, naming the offset', () => {
