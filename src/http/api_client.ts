@@ -153,7 +153,10 @@ export class ApiClient {
     }
   }
 
-  /** Any failure signs out at the token level; only a failure to clear is raised. */
+  /**
+   * Any failure (no answer, a refusal, no new access token, a failed save) signs out at the
+   * token level; only a failure to clear is raised.
+   */
   private async refresh(refreshToken: string): Promise<boolean> {
     try {
       const answer = await this.postWithBaseFallback(
@@ -161,20 +164,19 @@ export class ApiClient {
         writeJson({ refresh_token: refreshToken }),
         this.headers(false),
       );
-      const envelope = decodeOrThrow(answer);
-      const data = envelope['data'];
+      const data = decodeOrThrow(answer)['data'];
       const tokens = isJsonObject(data) ? data['tokens'] : undefined;
       const access = isJsonObject(tokens) ? tokens['access_token'] : undefined;
       const refresh = isJsonObject(tokens) ? tokens['refresh_token'] : undefined;
-      if (typeof access !== 'string' || access === '') {
-        throw new ApiException(answer.status, 'invalid_response', 'Missing access_token');
+      if (typeof access === 'string' && access !== '') {
+        const nextRefresh = typeof refresh === 'string' && refresh !== '' ? refresh : refreshToken;
+        await this.tokenStore.saveTokens(access, nextRefresh);
+        return true;
       }
-      const nextRefresh = typeof refresh === 'string' && refresh !== '' ? refresh : refreshToken;
-      await this.tokenStore.saveTokens(access, nextRefresh);
-      return true;
     } catch {
-      await this.tokenStore.clear();
-      return false;
+      // Handled below, as an answer without a new access token.
     }
+    await this.tokenStore.clear();
+    return false;
   }
 }

@@ -136,6 +136,12 @@ describe('certificate and handshake failures end the call; other fetch failures 
       },
     ],
     ['a cause that is no object', () => fetchFailure('ECONNRESET')],
+    ['a null cause', () => fetchFailure(null)],
+    // Only text is read for the phone's wordings.
+    [
+      'a cause whose message is not text',
+      () => fetchFailure({ message: ['SSLHandshakeException'] }),
+    ],
   ])('%s is a connection failure: base URL 2 answers', async (_name, failure) => {
     const { fetch, urls } = scripted(() => Promise.reject(failure()));
 
@@ -144,9 +150,10 @@ describe('certificate and handshake failures end the call; other fetch failures 
   });
 
   it.each<[string, unknown]>([
-    ['a RangeError', new RangeError('fetch failed')],
+    ['a RangeError', new RangeError('fetch failed: out of range')],
     ['a string', 'fetch failed'],
     ['null', null],
+    ['an error-like object without a text message', { name: 'Error', message: 5 }],
   ])('%s from fetch is raised unchanged, base URL 2 untried', async (_name, failure) => {
     const { fetch, urls } = scripted(() => Promise.reject(failure));
 
@@ -254,6 +261,27 @@ describe('the answer-size cap, at its boundary', () => {
 describe('timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('gives an attempt 12 seconds by default', async () => {
+    const { tokens } = await tokenStoreWith('a1', 'r1');
+    const urls: string[] = [];
+    const api = new ApiClient(tokens, {
+      baseUrls: () => [FIRST, SECOND],
+      fetch: (url) => {
+        urls.push(url);
+        return new Promise<Response>(() => undefined);
+      },
+    });
+
+    const call = api.getJson('/x');
+    void call.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(urls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(urls).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(12_000);
+    await expect(call).rejects.toMatchObject({ statusCode: 0, code: 'timeout' });
+  });
 
   it.each<[string, () => Promise<Response>]>([
     ['an answer', async () => ok()],
