@@ -28,6 +28,9 @@ describe('writeJson', () => {
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite number %p', (value) => {
     expect(() => writeJson(new JsonReal(value))).toThrow(TypeError);
     expect(() => writeJson({ n: value })).toThrow(TypeError);
+    expect(() => writeJson({ n: value })).toThrow(
+      `Cannot write the non-finite number ${value} as JSON`,
+    );
   });
 
   it('keeps member order, writes plain numbers as they are and escapes strings', () => {

@@ -48,13 +48,19 @@ describe('listTasks', () => {
     await expect(repository.listTasks()).resolves.toEqual([]);
   });
 
-  it.each<[string, JsonBody | undefined]>([
-    ['"data" is missing', undefined],
-    ['"tasks" is an object', { tasks: { id: 1 } }],
-    ['one task has a string id', { tasks: [{ id: 1 }, { id: '2' }] }],
-  ])('fails with a TypeError when %s', async (_name, body) => {
+  it.each<[string, JsonBody | undefined, string]>([
+    ['"data" is missing', undefined, 'tasks data: expected an object'],
+    ['"tasks" is an object', { tasks: { id: 1 } }, 'tasks data.tasks: expected an array'],
+    [
+      'one task has a string id',
+      { tasks: [{ id: 1 }, { id: '2' }] },
+      'DriverTask.id: expected a number',
+    ],
+  ])('fails with a TypeError when %s', async (_name, body, message) => {
     data = body;
-    await expect(repository.listTasks()).rejects.toThrow(TypeError);
+    const outcome = repository.listTasks();
+    await expect(outcome).rejects.toThrow(TypeError);
+    await expect(outcome).rejects.toThrow(message);
   });
 
   it.each<JsonBodyValue>([{ id: 1 }, 'tasks', 3, true])(
@@ -82,13 +88,17 @@ describe('getOrder', () => {
     expect(server.requests[0].path).toBe('/api/v1/driver/orders/42');
   });
 
-  it.each<JsonBody>([{}, { order: [] }, { order: { id: '42' } }])(
-    'fails with a TypeError for data %j',
-    async (body) => {
-      data = body;
-      await expect(repository.getOrder(ORDER_42)).rejects.toThrow(TypeError);
-    },
-  );
+  it.each<[JsonBody | undefined, string]>([
+    [undefined, 'order data: expected an object'],
+    [{}, 'order data.order: expected an object'],
+    [{ order: [] }, 'order data.order: expected an object'],
+    [{ order: { id: '42' } }, 'DriverOrderDetail.id: expected a number'],
+  ])('fails with a TypeError for data %j', async (body, message) => {
+    data = body;
+    const outcome = repository.getOrder(ORDER_42);
+    await expect(outcome).rejects.toThrow(TypeError);
+    await expect(outcome).rejects.toThrow(message);
+  });
 });
 
 describe('status and location', () => {
