@@ -36,6 +36,7 @@ export class TransportFailure extends Error {
   }
 }
 
+/** Certificate codes without a family prefix; the CERT_, ERR_TLS_ and ERR_SSL_ families follow. */
 const TLS_CODES = new Set([
   'UNABLE_TO_GET_ISSUER_CERT',
   'UNABLE_TO_GET_CRL',
@@ -50,7 +51,6 @@ const TLS_CODES = new Set([
   'PATH_LENGTH_EXCEEDED',
   'INVALID_PURPOSE',
   'HOSTNAME_MISMATCH',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
 function isTlsCode(code: unknown): boolean {
