@@ -484,6 +484,8 @@ describe('token refresh on 401', () => {
       'Session expirée',
     );
     expect(refreshRequests(server.requests)).toHaveLength(0);
+    // Nor is either call repeated.
+    expect(server.requests).toHaveLength(2);
     expect(withoutRefresh.tokens.accessToken).toBe('old');
     expect(withRefresh.tokens.accessToken).toBe('old');
   });
