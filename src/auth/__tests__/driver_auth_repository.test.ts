@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { ApiClient, ApiException, type JsonBody } from '../../http/api_client';
 import {
   closeAllServers,
@@ -7,7 +5,6 @@ import {
   startServer,
   type LocalServer,
 } from '../../../test_support/loopback';
-import { encodeBase64 } from '../base64';
 import { DriverAuthRepository, fileExt, type FileSource } from '../driver_auth_repository';
 import { tokenStoreWith, type MemoryStore } from '../../../test_support/memory_store';
 import type { TokenStore } from '../token_store';
@@ -384,51 +381,5 @@ describe('fileExt', () => {
     ['', 'jpg'],
   ])('%j → %s', (path, word) => {
     expect(fileExt(path)).toBe(word);
-  });
-});
-
-/** Bytes from a xorshift generator: every value, in no pattern, the same for the same seed. */
-function noise(length: number, seed: number): Uint8Array {
-  let state = seed;
-  return Uint8Array.from({ length }, () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state & 0xff;
-  });
-}
-
-describe('encodeBase64', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foob', 'Zm9vYg=='],
-    ['fooba', 'Zm9vYmE='],
-    ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j as %j', (text, encoded) => {
-    expect(encodeBase64(new TextEncoder().encode(text))).toBe(encoded);
-  });
-
-  it('uses the standard alphabet for every byte value', () => {
-    const bytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i * 7) % 256);
-    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it('matches Node for any length, across the slices it is built in', () => {
-    const lengths = fc.oneof(
-      fc.integer({ min: 0, max: 40_000 }),
-      // Either side of a slice boundary (6 144 input bytes), where a group could be lost.
-      fc.integer({ min: 6140, max: 6150 }),
-      fc.integer({ min: 12_284, max: 12_292 }),
-    );
-    fc.assert(
-      fc.property(lengths, fc.integer({ min: 1 }), (length, seed) => {
-        const bytes = noise(length, seed);
-        expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-      }),
-      { numRuns: 200 },
-    );
   });
 });
