@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,6 +11,7 @@ import { textCuts, withFontScale } from '../../../test_support/large_text';
 import { fakePage } from '../../../test_support/navigator';
 import { renderWithApp } from '../../../test_support/render';
 import { DriverAccountContent } from '../account/account_content';
+import { DocumentImageScreen } from '../account/document_image_screen';
 import { HistoryScreen } from '../account/history_screen';
 import { ProfileScreen } from '../account/profile_screen';
 import { OrderDetailScreen } from '../order';
@@ -140,6 +143,13 @@ const SCREENS: { name: string; show: () => Promise<unknown> }[] = [
     show: async () => {
       renderWithApp(<ProfileScreen driver={DRIVER} />);
       await press('Afficher');
+    },
+  },
+  {
+    name: 'document picture that cannot be loaded',
+    show: async () => {
+      renderWithApp(<DocumentImageScreen title="Pièce - Recto" url="https://h.test/f.jpg" />);
+      fireEvent(screen.getByLabelText('Pièce - Recto'), 'error');
     },
   },
   {
