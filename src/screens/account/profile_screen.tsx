@@ -3,12 +3,17 @@ import { Button, Divider } from 'react-native-paper';
 
 import type { DriverProfile } from '../../auth/driver_profile';
 import { resolveFileUrl } from '../../http/api_client';
+import { breakableAddress } from '../../components/address_text';
 import { DetailRow } from '../../components/detail_row';
+import { useTextWidth } from '../../components/text_width';
 import { usePageNavigator } from '../../navigation/page_context';
 import { spacing } from '../../theme';
 import { DocumentImagePage } from './document_image_page';
 import { DocumentNumberTile } from './document_number_tile';
 import { documentTypeWords, fullName, loginLine } from './profile_text';
+
+/** Each document button's share of a row at 100 % text size; with less room they stack. */
+const DOCUMENT_BUTTON_MIN_WIDTH = 120;
 
 /** A compact read-only row: the label, and the trimmed value or "-". */
 function ProfileRow({ label, value }: { label: string; value: string | undefined }) {
@@ -22,6 +27,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
   const login = loginLine(driver);
   const frontUrl = resolveFileUrl(driver?.docFrontPath);
   const backUrl = resolveFileUrl(driver?.docBackPath);
+  const button = [styles.button, { flexBasis: useTextWidth(DOCUMENT_BUTTON_MIN_WIDTH) }];
 
   const openPicture = (title: string, url: string) => {
     void push(() => <DocumentImagePage title={title} url={url} />, { title });
@@ -30,8 +36,8 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <ProfileRow label="Nom complet" value={fullName(driver)} />
-      {login !== undefined && <ProfileRow label="Login" value={login} />}
-      <ProfileRow label="Email" value={driver?.email} />
+      {login !== undefined && <ProfileRow label="Login" value={breakableAddress(login)} />}
+      <ProfileRow label="Email" value={breakableAddress(driver?.email ?? '')} />
       <ProfileRow label="Téléphone" value={driver?.telephone} />
       <ProfileRow label="Adresse" value={driver?.adresse} />
       <Divider style={styles.divider} />
@@ -41,7 +47,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
         <Button
           mode="outlined"
           icon="credit-card"
-          style={styles.button}
+          style={button}
           disabled={frontUrl === undefined}
           accessibilityLabel="Recto"
           onPress={() => frontUrl !== undefined && openPicture('Pièce - Recto', frontUrl)}
@@ -51,7 +57,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
         <Button
           mode="outlined"
           icon="credit-card-outline"
-          style={styles.button}
+          style={button}
           disabled={backUrl === undefined}
           accessibilityLabel="Verso"
           onPress={() => backUrl !== undefined && openPicture('Pièce - Verso', backUrl)}
@@ -68,9 +74,10 @@ const styles = StyleSheet.create({
   divider: { marginVertical: spacing.xs },
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.m,
     paddingHorizontal: spacing.l,
     paddingTop: spacing.m,
   },
-  button: { flex: 1 },
+  button: { flexGrow: 1, flexShrink: 1 },
 });

@@ -9,6 +9,7 @@ import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { SegmentedChoice } from '../../components/segmented_choice';
 import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
+import { useTextWidth } from '../../components/text_width';
 import { useStillShown } from '../../navigation/page_context';
 import type { PageControl } from '../../navigation/page_types';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
@@ -24,6 +25,9 @@ import { useStepSubmit } from './use_step_submit';
 export const KYC_TITLE = 'Vérification identité';
 
 const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
+
+/** The least width of a photo row's texts beside its button, at 100 % text size. */
+const PHOTO_TEXT_MIN_WIDTH = 100;
 
 /**
  * Collects the identity document (type, number, front and back photos) and submits it;
@@ -112,7 +116,10 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   );
 }
 
-/** A list row without side insets: the side, whether a photo is chosen, and "Choisir". */
+/**
+ * A list row without side insets: the side, whether a photo is chosen, and "Choisir", which
+ * moves under the texts when they would get too narrow beside it.
+ */
 function PhotoRow({
   title,
   chosen,
@@ -123,9 +130,10 @@ function PhotoRow({
   onChoose: () => void;
 }) {
   const { colors } = useTheme();
+  const textWidth = useTextWidth(PHOTO_TEXT_MIN_WIDTH);
   return (
     <View style={styles.row}>
-      <View style={styles.rowText}>
+      <View style={[styles.rowText, { flexBasis: textWidth }]}>
         <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
           {title}
         </Text>
@@ -133,7 +141,12 @@ function PhotoRow({
           {chosen ? 'Image sélectionnée' : 'Obligatoire'}
         </Text>
       </View>
-      <Button mode="outlined" accessibilityLabel="Choisir" onPress={onChoose}>
+      <Button
+        mode="outlined"
+        accessibilityLabel="Choisir"
+        onPress={onChoose}
+        style={styles.rowButton}
+      >
         Choisir
       </Button>
     </View>
@@ -142,6 +155,15 @@ function PhotoRow({
 
 const styles = StyleSheet.create({
   list: { padding: spacing.l },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: spacing.xs },
-  rowText: { flex: 1, paddingRight: spacing.l },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingVertical: spacing.xs,
+    columnGap: spacing.l,
+    rowGap: spacing.xs,
+  },
+  rowText: { flexGrow: 1, flexShrink: 1 },
+  rowButton: { marginLeft: 'auto' },
 });
