@@ -30,7 +30,10 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-/** The theme's primary colour (src/theme_colors.ts), also the logo's background. */
+/**
+ * The generated theme's primary colour, also the logo's background; the config loader cannot read
+ * the theme's TypeScript, so the native config test holds this to it.
+ */
 const PRIMARY_COLOR = '#3b6939';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -48,9 +51,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
     infoPlist: {
-      // The app's texts, usage texts included, are French only.
-      CFBundleDevelopmentRegion: 'fr',
-      CFBundleLocalizations: ['fr'],
+      // The app's own texts are French and fixed; the standard controls' built-in texts stay in
+      // US English, the one locale the app declares.
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en'],
       NSLocationWhenInUseUsageDescription: 'La position est envoyée pour la commande ouverte.',
       NSPhotoLibraryUsageDescription: "Choisir une photo de profil ou de pièce d'identité.",
       ...(demoBackend && { NSLocalNetworkUsageDescription: LOCAL_NETWORK_USAGE }),

@@ -63,6 +63,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'coverage/*', '.data/*', 'bench/baseline/dist/*', 'bench/results/*'],
+    ignores: [
+      'dist/*',
+      'coverage/*',
+      '.data/*',
+      'bench/baseline/dist/*',
+      'bench/results/*',
+      'reports/*',
+      '.stryker-tmp/*',
+    ],
   },
 ]);

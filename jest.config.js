@@ -31,6 +31,7 @@ module.exports = {
       displayName: 'core',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/setup_core.js'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/src/**/*.test.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',

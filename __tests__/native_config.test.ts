@@ -175,7 +175,7 @@ describe.each(PROFILES)('the %s build', (profile) => {
     expect(existsSync(path.join(ROOT, image))).toBe(true);
   });
 
-  test('carries the store keys: deep-link scheme, no export-controlled encryption, French', () => {
+  test('carries the store keys: deep-link scheme, no export-controlled encryption, one locale', () => {
     const plist = infoPlist();
     expect(config().scheme).toBe('tavuno');
     const urlSchemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
@@ -190,8 +190,8 @@ describe.each(PROFILES)('the %s build', (profile) => {
       .map((data) => data.$['android:scheme']);
     expect(androidSchemes).toContain('tavuno');
     expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
-    expect(plist.CFBundleDevelopmentRegion).toBe('fr');
-    expect(plist.CFBundleLocalizations).toEqual(['fr']);
+    expect(plist.CFBundleDevelopmentRegion).toBe('en');
+    expect(plist.CFBundleLocalizations).toEqual(['en']);
   });
 
   test("takes Android's primary colour from the generated scheme", () => {

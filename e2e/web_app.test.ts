@@ -100,6 +100,23 @@ it('is a French page whose manifest parses, with its icons, and makes the app in
   expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 });
 
+it("paints the app's background before the app's scripts have run", async () => {
+  const { page } = env.ui;
+  // The page alone: its scripts never arrive.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(env.stack.origin);
+  const manifest = await (await page.request.get(`${env.stack.origin}/manifest.json`)).json();
+  const background = String(manifest.background_color);
+  const rgb = [1, 3, 5].map((at) => parseInt(background.slice(at, at + 2), 16));
+  const painted = await page.evaluate(() =>
+    [document.documentElement, document.body].map(
+      (element) => getComputedStyle(element).backgroundColor,
+    ),
+  );
+  expect(painted).toEqual([`rgb(${rgb.join(', ')})`, `rgb(${rgb.join(', ')})`]);
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+});
+
 it('preloads the icon font from the page head and fetches it once, for the font loader too', async () => {
   const { page } = env.ui;
   const pageRequests: string[] = [];
@@ -214,6 +231,7 @@ it('keeps only the build: no API answers, no uploaded pictures; offline, the tas
 
 it('marks the English labels of the order page as English in the French page', async () => {
   const { page } = env.ui;
+  await env.ui.grantGeolocation(env.stack.origin, { latitude: 14.716677, longitude: -17.467686 });
   await page.goto(env.stack.origin);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await submitSignIn(page, 'demo', 'demo1234');
@@ -229,6 +247,8 @@ it('marks the English labels of the order page as English in the French page', a
     expect(await language(page.getByRole('button', { name: label }))).toBe('en');
   }
   expect(await language(page.getByText(/^Client order id: /))).toBe('en');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  expect(await language(page.getByText(/\nAccuracy: \d+\.\dm$/))).toBe('en');
   expect(await language(page.getByText(/^Statut: /))).toBe('fr');
   expect(await language(page.getByText(/^Créée: /))).toBe('fr');
 });

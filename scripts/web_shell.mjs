@@ -164,7 +164,8 @@ function onlyFile(urlPaths, pattern, what) {
 }
 
 /**
- * Adds the manifest, the page's theme colour and the service worker to the build in outDir, and
+ * Adds the manifest, the page's theme and background colours and the service worker to the build
+ * in outDir, and
  * preloads: the icon font, which the page waits for before its first draw and the font loader
  * asks for only once the UI's code runs (fonts are fetched in CORS mode, hence `crossorigin`, or
  * the browser would not reuse the preloaded copy); and the UI's chunk, which the bundle asks for
@@ -185,6 +186,8 @@ export async function finishWebBuild(outDir, projectRoot) {
   const uiChunkUrl = onlyFile(urlPaths, UI_CHUNK_FILE, 'UI chunk');
   const head = [
     `<meta name="theme-color" content="${colours.surface}" />`,
+    // The app's background from the page's first paint, before its scripts have drawn anything.
+    `<style>html, body, #root { background-color: ${colours.background}; }</style>`,
     `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="${uiChunkUrl}" as="script" />`,
   ];

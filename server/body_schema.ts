@@ -41,6 +41,12 @@ const between = (min: number, max: number) => ({
   expected: `nombre entre ${min} et ${max} attendu`,
 });
 
+/** A measurement the phone could not make: iOS reports an unknown speed or course as -1. */
+const orUnknown = ({ schema, expected }: Field): Field => ({
+  schema: { anyOf: [schema, { const: -1 }] },
+  expected: `${expected}, ou -1 si inconnu`,
+});
+
 /** Positions older than this, or ahead of the server's clock by more, are not a live fix. */
 export const REPORT_MAX_AGE_MS = 24 * 60 * 60_000;
 export const REPORT_MAX_AHEAD_MS = 15 * 60_000;
@@ -56,8 +62,8 @@ export const LOCATION_REPORT = {
   // Metres: a fix worse than 100 km locates nothing.
   accuracy: between(0, 100_000),
   // Metres per second: 300 is well past any road vehicle.
-  speed: between(0, 300),
-  heading: between(0, 360),
+  speed: orUnknown(between(0, 300)),
+  heading: orUnknown(between(0, 360)),
   timestamp: {
     schema: {
       type: 'string',

@@ -195,6 +195,7 @@ describe('location reports', () => {
     ['a speed of -1e308', 'speed', { speed: -1e308 }],
     ['a heading past 360', 'heading', { heading: 361 }],
     ['a negative heading', 'heading', { heading: -0.5 }],
+    ['a speed of -2', 'speed', { speed: -2 }],
     ['a timestamp that is not a date', 'timestamp', { timestamp: 'x' }],
     ['a timestamp with an offset', 'timestamp', { timestamp: '2026-12-19T10:00:00+01:00' }],
     [
@@ -216,6 +217,7 @@ describe('location reports', () => {
 
   it.each([
     ['the app’s standing-still report', { speed: 0.0, heading: 0.0 }],
+    ['a fix without speed or course, as iOS reports it', { speed: -1.0, heading: -1.0 }],
     ['the limits themselves', { lat: -90, lng: 180, accuracy: 0, heading: 360 }],
     ['a fix from an hour ago', { timestamp: hourAgo(1) }],
   ])('accepts %s', async (_case, change) => {

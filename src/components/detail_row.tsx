@@ -2,9 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useTextWidth } from './text_width';
+
+/** The least width the texts of a row keep beside its other parts, at 100 % text size. */
+const TEXT_MIN_WIDTH = 100;
+
 /**
  * A list row that is not itself pressable, so that a button inside it stays a control of its
- * own for touch and for screen readers.
+ * own for touch and for screen readers. Where the texts would get too narrow beside the other
+ * parts (a narrow page, large system text), those parts move to lines of their own.
  */
 export function DetailRow({
   title,
@@ -22,10 +28,11 @@ export function DetailRow({
   compact?: boolean;
 }) {
   const theme = useTheme();
+  const textWidth = useTextWidth(TEXT_MIN_WIDTH);
   return (
     <View style={[styles.row, compact ? styles.compact : styles.regular]}>
       {left}
-      <View style={styles.content}>
+      <View style={[styles.content, { flexBasis: textWidth }]}>
         <Text variant="bodyLarge" style={titleStyle}>
           {title}
         </Text>
@@ -35,14 +42,23 @@ export function DetailRow({
           </Text>
         )}
       </View>
-      {right}
+      {right !== undefined && <View style={styles.trailing}>{right}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 16, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    columnGap: 16,
+    rowGap: 8,
+  },
   regular: { paddingVertical: 12 },
   compact: { paddingVertical: 6 },
-  content: { flex: 1 },
+  content: { flexGrow: 1, flexShrink: 1 },
+  trailing: { marginLeft: 'auto' },
 });

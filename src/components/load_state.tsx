@@ -17,7 +17,7 @@ export function LoadingView() {
 export function LoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centred}>
-      <Text>{message}</Text>
+      <Text style={styles.text}>{message}</Text>
       <Gap size="xs" />
       <Button mode="outlined" onPress={onRetry} accessibilityLabel="Réessayer">
         Réessayer
@@ -30,11 +30,12 @@ export function LoadErrorView({ message, onRetry }: { message: string; onRetry: 
 export function CentredText({ text }: { text: string }) {
   return (
     <View style={styles.centred}>
-      <Text>{text}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  text: { textAlign: 'center' },
 });

@@ -72,8 +72,10 @@ export function NavigationBar({
                 </View>
                 <Text
                   variant="labelMedium"
-                  numberOfLines={1}
-                  style={{ color: isSelected ? colors.onSurface : colors.onSurfaceVariant }}
+                  style={[
+                    styles.label,
+                    { color: isSelected ? colors.onSurface : colors.onSurfaceVariant },
+                  ]}
                 >
                   {destination.label}
                 </Text>
@@ -88,7 +90,14 @@ export function NavigationBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
-  destination: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingBottom: 16,
+    paddingHorizontal: 4,
+    gap: 4,
+  },
   indicator: {
     width: 64,
     height: 32,
@@ -96,5 +105,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  label: { textAlign: 'center' },
   pressed: { opacity: 0.72 },
 });

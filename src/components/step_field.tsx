@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { TextInputProps } from 'react-native';
+import { View, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldLabel } from './field_label';
@@ -22,8 +22,8 @@ export interface StepFieldProps {
 }
 
 /**
- * An outlined field named by its visible label; never auto-corrected. The keyboard's action
- * key never submits the form: only the button does.
+ * An outlined field named by its visible label, written above it; never auto-corrected. The
+ * keyboard's action key never submits the form: only the button does.
  */
 export function StepField({
   label,
@@ -40,28 +40,30 @@ export function StepField({
   secureTextEntry?: boolean;
 }) {
   return (
-    <TextInput
-      ref={
-        inputRef &&
-        ((handle: FieldHandle | null) => {
-          inputRef.current = handle;
-        })
-      }
-      mode="outlined"
-      label={<FieldLabel text={label} />}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry={secureTextEntry}
-      autoCapitalize={autoCapitalize}
-      autoCorrect={false}
-      autoComplete={autoComplete}
-      textContentType={textContentType}
-      returnKeyType={next === undefined ? 'done' : 'next'}
-      // Moving on keeps the keyboard up; the last field's key closes it.
-      submitBehavior={next === undefined ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={next === undefined ? undefined : () => next.current?.focus()}
-    />
+    <View>
+      <FieldLabel text={label} />
+      <TextInput
+        ref={
+          inputRef &&
+          ((handle: FieldHandle | null) => {
+            inputRef.current = handle;
+          })
+        }
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        returnKeyType={next === undefined ? 'done' : 'next'}
+        // Moving on keeps the keyboard up; the last field's key closes it.
+        submitBehavior={next === undefined ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={next === undefined ? undefined : () => next.current?.focus()}
+      />
+    </View>
   );
 }
 

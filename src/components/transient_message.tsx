@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,8 +20,16 @@ const TransientMessageContext = createContext<ShowMessage | null>(null);
 /** Tells the host whether the shell, with its bottom bar, is the page on top. */
 export const MessageAboveBarContext = createContext<((aboveBar: boolean) => void) | null>(null);
 
-/** Height of the shell's bottom navigation bar, which messages must not cover. */
-const BOTTOM_BAR_HEIGHT = 80;
+interface MessageSlots {
+  message: { text: string; serial: number } | null;
+  hide: () => void;
+  /** Whether the slot above the shell's bottom bar shows the message, not the page's bottom. */
+  inBarSlot: boolean;
+  /** Adds the slot above the bottom bar; answers its removal. */
+  addBarSlot: () => () => void;
+}
+
+const MessageSlotsContext = createContext<MessageSlots | null>(null);
 
 /** Shows a transient message at the bottom of the screen for 4 seconds. */
 export function useTransientMessage(): ShowMessage {
@@ -24,38 +40,72 @@ export function useTransientMessage(): ShowMessage {
   return show;
 }
 
+/**
+ * The bottom message takes a strip of its own under the page (above the shell's bottom bar while
+ * the shell is on top), so it never covers what the page shows: the page gives up that height
+ * while the message is there.
+ */
 export function TransientMessageHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const [message, setMessage] = useState<MessageSlots['message']>(null);
   const show = useCallback<ShowMessage>(
     (text) => setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
     [],
   );
   const hide = useCallback(() => setMessage(null), []);
-  const value = useMemo(() => show, [show]);
   const [aboveBar, setAboveBar] = useState(true);
+  const [barSlots, setBarSlots] = useState(0);
+  const addBarSlot = useCallback(() => {
+    setBarSlots((count) => count + 1);
+    return () => setBarSlots((count) => count - 1);
+  }, []);
+  const inBarSlot = aboveBar && barSlots > 0;
+  const slots = useMemo(
+    () => ({ message, hide, inBarSlot, addBarSlot }),
+    [message, hide, inBarSlot, addBarSlot],
+  );
 
   return (
-    <TransientMessageContext.Provider value={value}>
-      <View style={styles.fill}>
-        <MessageAboveBarContext.Provider value={setAboveBar}>
-          {children}
-        </MessageAboveBarContext.Provider>
-        <Snackbar
-          key={message?.serial}
-          visible={message !== null}
-          onDismiss={hide}
-          duration={TRANSIENT_MESSAGE_MS}
-          wrapperStyle={aboveBar ? styles.aboveBar : styles.atBottom}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+    <TransientMessageContext.Provider value={show}>
+      <MessageSlotsContext.Provider value={slots}>
+        <View style={styles.fill}>
+          <View style={styles.fill}>
+            <MessageAboveBarContext.Provider value={setAboveBar}>
+              {children}
+            </MessageAboveBarContext.Provider>
+          </View>
+          {!inBarSlot && <MessageStrip slots={slots} aboveBar={false} />}
+        </View>
+      </MessageSlotsContext.Provider>
     </TransientMessageContext.Provider>
+  );
+}
+
+/** The place of the message above the shell's bottom bar, while the shell is on top. */
+export function MessageAboveBarSlot() {
+  const slots = useContext(MessageSlotsContext);
+  const addBarSlot = slots?.addBarSlot;
+  useEffect(() => addBarSlot?.(), [addBarSlot]);
+  return slots?.inBarSlot === true ? <MessageStrip slots={slots} aboveBar /> : null;
+}
+
+function MessageStrip({ slots, aboveBar }: { slots: MessageSlots; aboveBar: boolean }) {
+  const { message, hide } = slots;
+  return (
+    <Snackbar
+      key={message?.serial}
+      visible={message !== null}
+      onDismiss={hide}
+      duration={TRANSIENT_MESSAGE_MS}
+      // The bar below keeps clear of the system's bottom inset already.
+      wrapperStyle={aboveBar ? [styles.inFlow, styles.noInset] : styles.inFlow}
+    >
+      {message?.text ?? ''}
+    </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  aboveBar: { bottom: BOTTOM_BAR_HEIGHT },
-  atBottom: { bottom: 0 },
+  inFlow: { position: 'relative' },
+  noInset: { paddingBottom: 0 },
 });

@@ -34,18 +34,6 @@ export interface PostOptions {
 
 type Headers = Record<string, string>;
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-function isAbsoluteUrl(text: string): boolean {
-  // React Native's URL accepts any text, so the scheme is checked as well.
-  if (!SCHEME.test(text)) return false;
-  try {
-    return new URL(text).protocol !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** Every server call goes through here: base-URL fall-back, bearer token, one refresh on 401. */
 export class ApiClient {
   private readonly timeoutMs: number;
@@ -96,7 +84,12 @@ export class ApiClient {
    */
   private buildUri(base: string, path: string): string {
     const joined = (base.endsWith('/') ? base.slice(0, -1) : base) + path;
-    if (!isAbsoluteUrl(joined)) throw new TypeError(`Invalid request URL: ${joined}`);
+    try {
+      // Node's, the browsers' and Expo's URL all refuse a relative or malformed text.
+      new URL(joined);
+    } catch {
+      throw new TypeError(`Invalid request URL: ${joined}`);
+    }
     return joined;
   }
 
@@ -160,7 +153,10 @@ export class ApiClient {
     }
   }
 
-  /** Any failure signs out at the token level; only a failure to clear is raised. */
+  /**
+   * Any failure (no answer, a refusal, no new access token, a failed save) signs out at the
+   * token level; only a failure to clear is raised.
+   */
   private async refresh(refreshToken: string): Promise<boolean> {
     try {
       const answer = await this.postWithBaseFallback(
@@ -168,20 +164,19 @@ export class ApiClient {
         writeJson({ refresh_token: refreshToken }),
         this.headers(false),
       );
-      const envelope = decodeOrThrow(answer);
-      const data = envelope['data'];
+      const data = decodeOrThrow(answer)['data'];
       const tokens = isJsonObject(data) ? data['tokens'] : undefined;
       const access = isJsonObject(tokens) ? tokens['access_token'] : undefined;
       const refresh = isJsonObject(tokens) ? tokens['refresh_token'] : undefined;
-      if (typeof access !== 'string' || access === '') {
-        throw new ApiException(answer.status, 'invalid_response', 'Missing access_token');
+      if (typeof access === 'string' && access !== '') {
+        const nextRefresh = typeof refresh === 'string' && refresh !== '' ? refresh : refreshToken;
+        await this.tokenStore.saveTokens(access, nextRefresh);
+        return true;
       }
-      const nextRefresh = typeof refresh === 'string' && refresh !== '' ? refresh : refreshToken;
-      await this.tokenStore.saveTokens(access, nextRefresh);
-      return true;
     } catch {
-      await this.tokenStore.clear();
-      return false;
+      // Handled below, as an answer without a new access token.
     }
+    await this.tokenStore.clear();
+    return false;
   }
 }

@@ -6,7 +6,6 @@ export const UNITS_PER_CALL = 8192;
  * built one slice per fromCharCode call instead of one call per character.
  */
 export function stringFromCodeUnits(units: Uint8Array | Uint16Array): string {
-  if (units.length <= UNITS_PER_CALL) return fromCharCodes(units);
   const parts: string[] = [];
   for (let start = 0; start < units.length; start += UNITS_PER_CALL) {
     parts.push(fromCharCodes(units.subarray(start, start + UNITS_PER_CALL)));

@@ -4,22 +4,14 @@ import { TextDecodingError, type TextEncodingName } from './text_decoding_error'
 
 export { TextDecodingError, type TextEncodingName } from './text_decoding_error';
 
-/** Registered names and aliases of the three encodings the client reads, lower-cased. */
+/**
+ * Registered names and aliases of UTF-8 and US-ASCII, lower-cased. ISO-8859-1 needs none: it
+ * is what every other charset is read as.
+ */
 const ENCODING_NAMES: ReadonlyMap<string, TextEncodingName> = new Map([
   ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8'].map(
     (name) => [name, 'utf-8'] as const,
   ),
-  ...[
-    'iso-8859-1',
-    'iso_8859-1',
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'latin1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ].map((name) => [name, 'iso-8859-1'] as const),
   ...[
     'us-ascii',
     'ascii',

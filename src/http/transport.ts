@@ -36,6 +36,7 @@ export class TransportFailure extends Error {
   }
 }
 
+/** Certificate codes without a family prefix; the CERT_, ERR_TLS_ and ERR_SSL_ families follow. */
 const TLS_CODES = new Set([
   'UNABLE_TO_GET_ISSUER_CERT',
   'UNABLE_TO_GET_CRL',
@@ -50,7 +51,6 @@ const TLS_CODES = new Set([
   'PATH_LENGTH_EXCEEDED',
   'INVALID_PURPOSE',
   'HOSTNAME_MISMATCH',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
 function isTlsCode(code: unknown): boolean {
@@ -113,7 +113,6 @@ function tooLarge(status: number): ApiException {
 }
 
 function concat(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
   const body = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
@@ -193,7 +192,7 @@ export async function exchange(
   } catch (error) {
     // Whatever still runs (a late answer, an endless body) is dropped with its connection.
     controller.abort();
-    if (error instanceof RequestTimeout || error instanceof ApiException) throw error;
+    // A time-out or a refused answer is none of fetch's failures and passes as it is.
     if (isConnectionFailure(error)) throw new TransportFailure(error);
     throw error;
   } finally {

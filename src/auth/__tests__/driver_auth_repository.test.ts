@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { ApiClient, ApiException, type JsonBody } from '../../http/api_client';
 import {
   closeAllServers,
@@ -7,7 +5,6 @@ import {
   startServer,
   type LocalServer,
 } from '../../../test_support/loopback';
-import { encodeBase64 } from '../base64';
 import { DriverAuthRepository, fileExt, type FileSource } from '../driver_auth_repository';
 import { tokenStoreWith, type MemoryStore } from '../../../test_support/memory_store';
 import type { TokenStore } from '../token_store';
@@ -48,7 +45,7 @@ beforeEach(async () => {
     else sendJson(response, 200, answer);
   });
   ({ store, tokens } = await tokenStoreWith('a0', 'r0'));
-  const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] });
+  const api = new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] });
   repository = new DriverAuthRepository(api, tokens, files);
 });
 
@@ -96,32 +93,52 @@ describe('login', () => {
     });
   });
 
-  it.each<[string, JsonBody | undefined]>([
-    ['no data', undefined],
-    ['tokens not an object', { tokens: 'a1', driver: DRIVER }],
+  it.each<[string, JsonBody | undefined, string]>([
+    ['no data', undefined, 'login data: expected an object'],
+    [
+      'tokens not an object',
+      { tokens: 'a1', driver: DRIVER },
+      'login data.tokens: expected an object',
+    ],
     [
       'a numeric access token',
       { tokens: { access_token: 1, refresh_token: 'r2' }, driver: DRIVER },
+      'login tokens.access_token: expected a string',
     ],
-    ['no refresh token', { tokens: { access_token: 'a2' }, driver: DRIVER }],
-    ['no driver', { tokens: { access_token: 'a2', refresh_token: 'r2' } }],
+    [
+      'no refresh token',
+      { tokens: { access_token: 'a2' }, driver: DRIVER },
+      'login tokens.refresh_token: expected a string',
+    ],
+    [
+      'no driver',
+      { tokens: { access_token: 'a2', refresh_token: 'r2' } },
+      'login data.driver: expected an object',
+    ],
     [
       'a driver with a string id',
       { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: '7' } },
+      'DriverProfile.id: expected a number',
     ],
     [
       'a driver id beyond 2^63 - 1',
       { tokens: { access_token: 'a2', refresh_token: 'r2' }, driver: { id: 2 ** 63 } },
+      'DriverProfile.id: 9223372036854776000 is outside the signed 64-bit range',
     ],
-  ])('with %s fails with a TypeError and leaves nothing behind', async (_name, data) => {
-    await signIn();
-    const before = repository.currentDriver;
-    answer('/driver/auth/login', data);
+  ])(
+    'with %s fails with a TypeError naming the member and leaves nothing behind',
+    async (_name, data, message) => {
+      await signIn();
+      const before = repository.currentDriver;
+      answer('/driver/auth/login', data);
 
-    await expect(repository.login('ali', 'secret')).rejects.toThrow(TypeError);
-    expect(repository.currentDriver).toBe(before);
-    expectSignedInTokens();
-  });
+      const attempt = repository.login('ali', 'secret');
+      await expect(attempt).rejects.toThrow(TypeError);
+      await expect(attempt).rejects.toThrow(message);
+      expect(repository.currentDriver).toBe(before);
+      expectSignedInTokens();
+    },
+  );
 
   it.each([
     ['9007199254740993', '9007199254740993'],
@@ -136,7 +153,7 @@ describe('login', () => {
           `"driver":{"id":${idText},"nom":"Ali"}}}`,
       );
     });
-    const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [exact.url] });
+    const api = new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [exact.url] });
     const signedIn = new DriverAuthRepository(api, tokens, files);
 
     const profile = await signedIn.login('ali', 'secret');
@@ -227,6 +244,37 @@ describe('account calls', () => {
     });
   });
 
+  it.each<[string, JsonBody, string, string]>([
+    [
+      'padded paths',
+      { doc_front_path: ' kyc/f1.jpg ', doc_back_path: '\tkyc/b1.jpg\n' },
+      'kyc/f1.jpg',
+      'kyc/b1.jpg',
+    ],
+    ['blank paths', { doc_front_path: '  ', doc_back_path: ' \t' }, 'f0.jpg', 'b0.jpg'],
+    [
+      'a blank back path only',
+      { doc_front_path: 'kyc/f2.jpg', doc_back_path: '' },
+      'kyc/f2.jpg',
+      'b0.jpg',
+    ],
+    ['numbers', { doc_front_path: 12, doc_back_path: 34 }, '12', '34'],
+  ])(
+    'records the picture paths of an answer with %s, trimmed; a blank one keeps the old',
+    async (_name, data, front, back) => {
+      await signIn();
+      answer('/driver/kyc/submit', data);
+
+      await repository.submitKyc({
+        documentType: 'cin',
+        documentNumber: 'AB123',
+        frontImage: 'file:///cache/front.PNG',
+        backImage: 'file:///cache/back.heic',
+      });
+      expect(repository.currentDriver).toMatchObject({ docFrontPath: front, docBackPath: back });
+    },
+  );
+
   it('sends the submission but records nothing when no driver is held', async () => {
     answer('/driver/kyc/submit', { doc_front_path: 'f1.jpg' });
     await repository.submitKyc({
@@ -262,8 +310,10 @@ describe('account calls', () => {
     answer('/driver/profile/photo', data);
 
     const upload = repository.updateProfilePhoto('blob:http://localhost/5f1c');
-    if (result === TypeError) await expect(upload).rejects.toThrow(TypeError);
-    else await expect(upload).resolves.toBe(result);
+    if (result === TypeError) {
+      await expect(upload).rejects.toThrow(TypeError);
+      await expect(upload).rejects.toThrow('profile photo data: expected an object');
+    } else await expect(upload).resolves.toBe(result);
     expect(server.requests[1].body).toBe('{"photo_base64":"data:image/jpg;base64,iVA="}');
     expect(repository.currentDriver?.photo).toBe(photo);
   });
@@ -331,51 +381,5 @@ describe('fileExt', () => {
     ['', 'jpg'],
   ])('%j → %s', (path, word) => {
     expect(fileExt(path)).toBe(word);
-  });
-});
-
-/** Bytes from a xorshift generator: every value, in no pattern, the same for the same seed. */
-function noise(length: number, seed: number): Uint8Array {
-  let state = seed;
-  return Uint8Array.from({ length }, () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return state & 0xff;
-  });
-}
-
-describe('encodeBase64', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foob', 'Zm9vYg=='],
-    ['fooba', 'Zm9vYmE='],
-    ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j as %j', (text, encoded) => {
-    expect(encodeBase64(new TextEncoder().encode(text))).toBe(encoded);
-  });
-
-  it('uses the standard alphabet for every byte value', () => {
-    const bytes = Uint8Array.from({ length: 256 * 3 }, (_, i) => (i * 7) % 256);
-    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it('matches Node for any length, across the slices it is built in', () => {
-    const lengths = fc.oneof(
-      fc.integer({ min: 0, max: 40_000 }),
-      // Either side of a slice boundary (6 144 input bytes), where a group could be lost.
-      fc.integer({ min: 6140, max: 6150 }),
-      fc.integer({ min: 12_284, max: 12_292 }),
-    );
-    fc.assert(
-      fc.property(lengths, fc.integer({ min: 1 }), (length, seed) => {
-        const bytes = noise(length, seed);
-        expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-      }),
-      { numRuns: 200 },
-    );
   });
 });

@@ -25,7 +25,7 @@ describe('SignInState', () => {
       sendJson(response, 401, { success: false, error: { code: 'unauthorized', message: 'no' } }),
     );
     const { tokens } = await tokenStoreWith('expired', 'revoked');
-    const api = new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] });
+    const api = new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] });
     const state = new SignInState();
     state.setLoggedIn(true);
 

@@ -1,6 +1,8 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { URL as PhoneURL } from 'expo/src/winter/url';
+
 import { tokenStoreWith } from '../../../test_support/memory_store';
 import type { TokenStore } from '../../auth/token_store';
 import { ApiClient, ApiException, type JsonBody } from '../api_client';
@@ -13,14 +15,27 @@ import {
   type Handler,
   type RecordedRequest,
 } from '../../../test_support/loopback';
+import { until, useFakeTimeouts } from '../../../test_support/until';
+import type { Fetch } from '../transport';
 import { SELF_SIGNED_CERT, SELF_SIGNED_KEY } from './self_signed_cert';
 
-const TIMEOUT_MS = 200;
+/**
+ * Generous, so that a loopback answer on a busy machine never reaches it; the tests where
+ * time runs out move the client's clock forward instead of waiting.
+ */
+const TIMEOUT_MS = 10_000;
 
 afterEach(closeAllServers);
+afterEach(() => jest.useRealTimers());
 
-function clientFor(tokens: TokenStore, urls: string[]): ApiClient {
-  return new ApiClient(tokens, { timeoutMs: TIMEOUT_MS, baseUrls: () => urls });
+function clientFor(tokens: TokenStore, urls: string[], fetch?: Fetch): ApiClient {
+  return new ApiClient(tokens, { timeoutMs: TIMEOUT_MS, baseUrls: () => urls, fetch });
+}
+
+/** Lets the attempt that `server` holds run out of time once it has arrived there. */
+async function expire(server: { requests: unknown[] }, arrived = 1): Promise<void> {
+  await until(() => server.requests.length >= arrived);
+  jest.advanceTimersByTime(TIMEOUT_MS);
 }
 
 async function anonymousClient(urls: string[]): Promise<ApiClient> {
@@ -92,8 +107,11 @@ describe('base-URL fall-back', () => {
     const held = await startServer(holdForever);
     const urls = [await refusedUrl(), await refusedUrl(), await refusedUrl(), held.url];
     const api = await anonymousClient(urls);
+    useFakeTimeouts();
 
-    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    const call = api.getJson('/ping');
+    await expire(held);
+    await expectApiException(call, 0, 'timeout', 'Request timed out');
     expect(held.requests).toHaveLength(1);
   });
 
@@ -105,8 +123,11 @@ describe('base-URL fall-back', () => {
       (error: Error) => error.message,
     );
     const api = await anonymousClient([...held.map((s) => s.url), refused]);
+    useFakeTimeouts();
 
-    await expectApiException(api.postJson('/ping', {}), 0, 'network_error', ownMessage);
+    const call = api.postJson('/ping', {});
+    for (const server of held) await expire(server);
+    await expectApiException(call, 0, 'network_error', ownMessage);
     expect(held.map((s) => s.requests.length)).toEqual([1, 1, 1]);
   });
 
@@ -115,9 +136,21 @@ describe('base-URL fall-back', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"success":true,');
     });
-    const api = await anonymousClient([stalling.url]);
+    let answered = false;
+    const { tokens } = await tokenStoreWith();
+    const api = clientFor(tokens, [stalling.url], (url, init) =>
+      fetch(url, init).then((response) => {
+        answered = true;
+        return response;
+      }),
+    );
+    useFakeTimeouts();
 
-    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    const call = api.getJson('/ping');
+    // The status and headers are in: the time-out now runs out while the body is read.
+    await until(() => answered);
+    jest.advanceTimersByTime(TIMEOUT_MS);
+    await expectApiException(call, 0, 'timeout', 'Request timed out');
   });
 
   it('abandons a timed-out attempt: the server sees the connection go', async () => {
@@ -125,8 +158,11 @@ describe('base-URL fall-back', () => {
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
     const held = await startServer((_request, response) => response.on('close', closed));
     const api = await anonymousClient([held.url]);
+    useFakeTimeouts();
 
-    await expectApiException(api.getJson('/ping'), 0, 'timeout', 'Request timed out');
+    const call = api.getJson('/ping');
+    await expire(held);
+    await expectApiException(call, 0, 'timeout', 'Request timed out');
     await connectionClosed;
   });
 
@@ -157,7 +193,21 @@ describe('base-URL fall-back', () => {
   });
 });
 
-describe('malformed base URLs', () => {
+/** The URL class of each runtime: the engine's here and in browsers, Expo's on the phone. */
+const URL_CLASSES: [string, typeof URL][] = [
+  ["the engine's URL", URL],
+  ["the phone's URL", PhoneURL as unknown as typeof URL],
+];
+
+describe.each(URL_CLASSES)('malformed base URLs, with %s', (_name, urlClass) => {
+  const engineUrl = globalThis.URL;
+  beforeEach(() => {
+    globalThis.URL = urlClass;
+  });
+  afterEach(() => {
+    globalThis.URL = engineUrl;
+  });
+
   it.each([
     ['GET', 'not a url', (api: ApiClient) => api.getJson('/ping')],
     ['GET', 'http://exa mple.com/api', (api: ApiClient) => api.getJson('/ping')],
@@ -171,6 +221,27 @@ describe('malformed base URLs', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(error).toMatchObject({ message: `Invalid request URL: ${bad}/ping` });
     expect(next.requests).toHaveLength(0);
+  });
+});
+
+describe('defaults', () => {
+  const SETTING = 'EXPO_PUBLIC_API_BASE_URLS';
+  afterEach(() => {
+    delete process.env[SETTING];
+  });
+
+  it('sends with the global fetch to the configured base URLs, read afresh for each call', async () => {
+    const first = await startServer(succeed);
+    const second = await startServer(succeed);
+    const { tokens } = await tokenStoreWith('a1', 'r1');
+    const api = new ApiClient(tokens);
+
+    process.env[SETTING] = `${first.url},${second.url}`;
+    await api.getJson('/one');
+    process.env[SETTING] = second.url;
+    await api.postJson('/two', {});
+    expect(first.requests.map((r) => r.path)).toEqual(['/api/v1/one']);
+    expect(second.requests.map((r) => r.path)).toEqual(['/api/v1/two']);
   });
 });
 
@@ -246,9 +317,18 @@ function sessionServer(
   });
 }
 
-function refreshAnswer(tokens: JsonBody, delayMs = 0): Handler {
-  return (_request, response) =>
-    setTimeout(() => sendJson(response, 200, { success: true, data: { tokens } }), delayMs);
+function refreshAnswer(tokens: JsonBody): Handler {
+  return (_request, response) => sendJson(response, 200, { success: true, data: { tokens } });
+}
+
+/**
+ * Holds the refresh answer until `calls` calls have looked for a refresh token, that is until
+ * every one of them has had its 401 and either started the refresh or waits for it.
+ */
+function onceAllAsked(tokens: TokenStore, calls: number, answer: Handler): Handler {
+  const reads = jest.spyOn(tokens, 'refreshToken', 'get');
+  return (request, response) =>
+    void until(() => reads.mock.calls.length >= calls).then(() => answer(request, response));
 }
 
 function refreshRequests(requests: RecordedRequest[]): RecordedRequest[] {
@@ -294,11 +374,11 @@ describe('token refresh on 401', () => {
   });
 
   it.each([2, 5])('sends exactly one refresh when %i calls get 401 together', async (calls) => {
+    const { tokens } = await tokenStoreWith('old', 'r1');
     const server = await sessionServer(
-      refreshAnswer({ access_token: 'new', refresh_token: 'r2' }, 100),
+      onceAllAsked(tokens, calls, refreshAnswer({ access_token: 'new', refresh_token: 'r2' })),
       calls,
     );
-    const { tokens } = await tokenStoreWith('old', 'r1');
     const api = clientFor(tokens, [server.url]);
 
     const results = await Promise.all(
@@ -319,16 +399,17 @@ describe('token refresh on 401', () => {
     ['without an access token', refreshAnswer({ refresh_token: 'r2' })],
     ['with an empty access token', refreshAnswer({ access_token: '', refresh_token: 'r2' })],
     ['timed out', holdForever],
-  ])('a refresh %s clears the tokens and raises the first 401', async (_name, refresh) => {
+  ])('a refresh %s clears the tokens and raises the first 401', async (name, refresh) => {
     const server = await sessionServer(refresh);
     const { store, tokens } = await tokenStoreWith('old', 'r1');
+    useFakeTimeouts();
 
-    await expectApiException(
-      clientFor(tokens, [server.url]).getJson('/driver/x'),
-      401,
-      'unauthorized',
-      'Session expirée',
-    );
+    const call = clientFor(tokens, [server.url]).getJson('/driver/x');
+    if (name === 'timed out') {
+      await until(() => refreshRequests(server.requests).length === 1);
+      jest.advanceTimersByTime(TIMEOUT_MS);
+    }
+    await expectApiException(call, 401, 'unauthorized', 'Session expirée');
     expect([tokens.accessToken, tokens.refreshToken]).toEqual([undefined, undefined]);
     expect(store.entries.size).toBe(0);
     expect(server.requests.filter((r) => r.path === '/api/v1/driver/x')).toHaveLength(1);
@@ -336,10 +417,11 @@ describe('token refresh on 401', () => {
 
   it('fails every waiting call with its own 401 when the one refresh is refused', async () => {
     const calls = 3;
-    const refused: Handler = (_request, response) =>
-      setTimeout(() => sendJson(response, 401, { success: false }), 100);
-    const server = await sessionServer(refused, calls);
     const { store, tokens } = await tokenStoreWith('old', 'r1');
+    const refused = onceAllAsked(tokens, calls, (_request, response) =>
+      sendJson(response, 401, { success: false }),
+    );
+    const server = await sessionServer(refused, calls);
     const api = clientFor(tokens, [server.url]);
 
     const errors = await Promise.all(
@@ -360,33 +442,29 @@ describe('token refresh on 401', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it(
-    'raises a failure to clear the tokens, and a later 401 refreshes afresh',
-    async () => {
-      let refreshes = 0;
-      const server = await sessionServer((request, response) => {
-        refreshes += 1;
-        if (refreshes === 1) sendJson(response, 401, { success: false });
-        else refreshAnswer({ access_token: 'new', refresh_token: 'r3' })(request, response);
-      });
-      const { store, tokens } = await tokenStoreWith('old', 'r1');
-      jest.spyOn(store, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
-      const api = clientFor(tokens, [server.url]);
+  it('raises a failure to clear the tokens, and a later 401 refreshes afresh', async () => {
+    let refreshes = 0;
+    const server = await sessionServer((request, response) => {
+      refreshes += 1;
+      if (refreshes === 1) sendJson(response, 401, { success: false });
+      else refreshAnswer({ access_token: 'new', refresh_token: 'r3' })(request, response);
+    });
+    const { store, tokens } = await tokenStoreWith('old', 'r1');
+    jest.spyOn(store, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
+    const api = clientFor(tokens, [server.url]);
 
-      const error = await failureOf(api.getJson('/driver/x'));
-      expect(error).toMatchObject({ name: 'Error', message: 'keychain locked' });
+    const error = await failureOf(api.getJson('/driver/x'));
+    expect(error).toMatchObject({ name: 'Error', message: 'keychain locked' });
 
-      // Signed in again, the next 401 must not wait on the refresh that failed.
-      await tokens.saveTokens('old', 'r2');
-      await expect(api.getJson('/driver/x')).resolves.toMatchObject({ success: true });
-      expect(refreshRequests(server.requests).map((r) => r.body)).toEqual([
-        '{"refresh_token":"r1"}',
-        '{"refresh_token":"r2"}',
-      ]);
-      expect(tokens.accessToken).toBe('new');
-    },
-    TIMEOUT_MS * 10,
-  );
+    // Signed in again, the next 401 must not wait on the refresh that failed.
+    await tokens.saveTokens('old', 'r2');
+    await expect(api.getJson('/driver/x')).resolves.toMatchObject({ success: true });
+    expect(refreshRequests(server.requests).map((r) => r.body)).toEqual([
+      '{"refresh_token":"r1"}',
+      '{"refresh_token":"r2"}',
+    ]);
+    expect(tokens.accessToken).toBe('new');
+  });
 
   it('does not refresh without a refresh token, nor for an unauthenticated POST', async () => {
     const server = await sessionServer(refreshAnswer({ access_token: 'new' }));
@@ -406,6 +484,8 @@ describe('token refresh on 401', () => {
       'Session expirée',
     );
     expect(refreshRequests(server.requests)).toHaveLength(0);
+    // Nor is either call repeated.
+    expect(server.requests).toHaveLength(2);
     expect(withoutRefresh.tokens.accessToken).toBe('old');
     expect(withRefresh.tokens.accessToken).toBe('old');
   });

@@ -1,6 +1,6 @@
 import { ApiException } from '../api_exception';
 import { decodeOrThrow } from '../envelope';
-import { holdsLargeNumber, isInt64Id, parseExactJson } from '../exact_json';
+import { holdsLargeNumber, isInt64Id, parseExactJson, truncatedInt64 } from '../exact_json';
 import { JsonLongNumber } from '../json_types';
 
 const answerOf = (text: string) => ({
@@ -92,6 +92,69 @@ describe('parseExactJson', () => {
   ])('refuses %p, as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('parseExactJson refusals', () => {
+  it.each<[string, number]>([
+    ['"abc', 0],
+    ['"abc\\"', 0],
+    ['{"a" 1}', 5],
+    ['{1:2}', 1],
+    ['[1 2]', 3],
+    ['{"a":1]', 6],
+    ['[1}', 2],
+    ['{"a":[}', 6],
+    [' [ 1 , ', 7],
+    ['{"a":1,}', 7],
+    ['{ "a" : 1 x', 10],
+    ['[1,]', 3],
+  ])('%j is refused at position %i, the first character that cannot be read', (text, position) => {
+    expect(() => parseExactJson(text)).toThrow(
+      new SyntaxError(`Unexpected JSON text at position ${position}`),
+    );
+  });
+
+  it.each(['{"a":1,"a":[2]}', '{"__proto__":1,"b":2,"__proto__":{"c":3}}'])(
+    'keeps the last of repeated members in %s, each an own data member as JSON.parse makes it',
+    (text) => {
+      const exact = parseExactJson(text) as object;
+      const engine = JSON.parse(text) as object;
+      expect(exact).toEqual(engine);
+      for (const name of Object.keys(engine)) {
+        expect(Object.getOwnPropertyDescriptor(exact, name)).toEqual(
+          Object.getOwnPropertyDescriptor(engine, name),
+        );
+      }
+    },
+  );
+});
+
+describe('truncatedInt64', () => {
+  it.each<[string, string | undefined]>([
+    ['0', '0'],
+    ['0.5', '0'],
+    ['-0.5', '0'],
+    ['5e-1', '0'],
+    ['0e5', '0'],
+    ['0.5e1', '5'],
+    ['0.00123e5', '123'],
+    ['1.234e2', '123'],
+    ['-1.5e1', '-15'],
+    ['12.99', '12'],
+    ['1000000000000000000', '1000000000000000000'],
+    ['1e18', '1000000000000000000'],
+    ['9.2e18', '9200000000000000000'],
+    ['9223372036854775807.9', '9223372036854775807'],
+    ['-9223372036854775808.5', '-9223372036854775808'],
+    ['9223372036854775808', undefined],
+    ['9999999999999999999', undefined],
+    ['10000000000000000000', undefined],
+    ['1e19', undefined],
+    ['1e400', undefined],
+    ['-1e400', undefined],
+  ])('cuts %s toward zero on its digits: %p', (text, id) => {
+    expect(truncatedInt64(text)).toBe(id);
   });
 });
 

@@ -60,8 +60,18 @@ describe('resolveFileUrl', () => {
     ['http://127.0.0.1:8080/tavuno/api/v1', 'http://127.0.0.1:8080/p.jpg'],
     ['https://tavuno.com:443/api/v1/', 'https://tavuno.com:443/p.jpg'],
     ['http://192.168.1.5/api/v1', 'http://192.168.1.5/p.jpg'],
+    ['https://driver:secret@tavuno.com/api/v1', 'https://tavuno.com/p.jpg'],
+    ['http://a@10.0.2.2:8080/api/v1', 'http://10.0.2.2:8080/p.jpg'],
   ])('uses the origin of %s, its port only when written out', (base, url) => {
     process.env[SETTING] = base;
     expect(resolveFileUrl('/p.jpg')).toBe(url);
   });
+
+  it.each(['/api/v1', 'tavuno.com/api/v1', 'files at http://elsewhere.test/api/v1'])(
+    'refuses to build on the relative base URL %j, naming it',
+    (base) => {
+      process.env[SETTING] = base;
+      expect(() => resolveFileUrl('p.jpg')).toThrow(new TypeError(`Not an absolute URL: ${base}`));
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+// Node's own timers, which Jest's fake timers leave alone: the server's drip runs in real time.
+import { clearInterval, setInterval } from 'node:timers';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { tokenStoreWith } from '../../../test_support/memory_store';
@@ -13,14 +15,16 @@ import {
   type Handler,
   type LocalServer,
 } from '../../../test_support/loopback';
+import { until, useFakeTimeouts } from '../../../test_support/until';
 
-/** Generous for a real answer on loopback, so that only a stuck exchange reaches it. */
-const ANSWER_TIMEOUT_MS = 5000;
-const SHORT_TIMEOUT_MS = 200;
-/** The drip never ends, so this bounds it; the healthy answer after it must fit in it too. */
-const FALLBACK_TIMEOUT_MS = 2000;
+/**
+ * Generous for a real answer on loopback, so that only a stuck exchange reaches it; where time
+ * must run out, the tests move the client's clock forward instead of waiting.
+ */
+const ANSWER_TIMEOUT_MS = 10_000;
 
 afterEach(closeAllServers);
+afterEach(() => jest.useRealTimers());
 
 /** Zero bytes without end, as fast as the reader takes them. */
 function zeros(): Readable {
@@ -81,10 +85,25 @@ const HOSTILE: Record<string, Handler> = {
   },
   '/api/v1/slow-drip': (_request, response) => {
     response.writeHead(200, JSON_TYPE);
-    const timer = setInterval(() => response.write(' '), 20);
+    const timer = setInterval(() => response.write(' ', () => (drips += 1)), 20);
     response.on('close', () => clearInterval(timer));
   },
 };
+
+/** Spaces the slow drip has handed to the connection so far. */
+let drips = 0;
+
+/**
+ * Moves the client's clock on by a quarter of its time-out after each new drip, until `done`:
+ * a time-out that each chunk renewed would never run out.
+ */
+async function dripUntil(done: () => boolean): Promise<void> {
+  while (!done()) {
+    const seen = drips;
+    await until(() => drips > seen || done());
+    jest.advanceTimersByTime(ANSWER_TIMEOUT_MS / 4);
+  }
+}
 
 const misbehaving: Handler = (request, response) => {
   const handler = HOSTILE[request.path];
@@ -114,6 +133,7 @@ describe('hostile bodies', () => {
   let tokens: TokenStore;
 
   beforeEach(async () => {
+    drips = 0;
     hostile = await startServer(misbehaving);
     healthy = await startServer(succeed);
     ({ tokens } = await tokenStoreWith('a1', 'r1'));
@@ -139,7 +159,6 @@ describe('hostile bodies', () => {
       });
       expect(healthy.requests).toHaveLength(0);
     },
-    ANSWER_TIMEOUT_MS * 2,
   );
 
   it('a body of exactly the cap is read whole', async () => {
@@ -151,16 +170,25 @@ describe('hostile bodies', () => {
   });
 
   it('a slow drip times out and the next base URL answers', async () => {
-    const api = await clientFor(tokens, [hostile.url, healthy.url], FALLBACK_TIMEOUT_MS);
+    const api = await clientFor(tokens, [hostile.url, healthy.url], ANSWER_TIMEOUT_MS);
+    useFakeTimeouts();
 
-    await expect(api.getJson('/slow-drip')).resolves.toMatchObject({ success: true });
+    const call = api.getJson('/slow-drip');
+    await dripUntil(() => healthy.requests.length > 0);
+    await expect(call).resolves.toMatchObject({ success: true });
+    expect(drips).toBeGreaterThanOrEqual(4);
     expect(healthy.requests).toHaveLength(1);
   });
 
   it('a slow drip on the last base URL rejects with the time-out', async () => {
-    const api = await clientFor(tokens, [hostile.url], SHORT_TIMEOUT_MS);
+    const api = await clientFor(tokens, [hostile.url], ANSWER_TIMEOUT_MS);
+    useFakeTimeouts();
 
-    await expect(api.postJson('/slow-drip', {})).rejects.toMatchObject({
+    let settled = false;
+    const call = api.postJson('/slow-drip', {});
+    void call.catch(() => (settled = true));
+    await dripUntil(() => settled);
+    await expect(call).rejects.toMatchObject({
       statusCode: 0,
       code: 'timeout',
       message: 'Request timed out',
@@ -179,9 +207,22 @@ const UNSTOPPABLE: [string, Fetch][] = [
 
 it.each(UNSTOPPABLE)('%s still settles with the time-out', async (_name, fetch) => {
   const { tokens } = await tokenStoreWith('a1', 'r1');
-  const api = await clientFor(tokens, ['http://127.0.0.1:9/api/v1'], SHORT_TIMEOUT_MS, fetch);
+  let fetched = false;
+  const api = await clientFor(
+    tokens,
+    ['http://127.0.0.1:9/api/v1'],
+    ANSWER_TIMEOUT_MS,
+    (...args) => {
+      fetched = true;
+      return fetch(...args);
+    },
+  );
+  useFakeTimeouts();
 
-  await expect(api.getJson('/x')).rejects.toMatchObject({ statusCode: 0, code: 'timeout' });
+  const call = api.getJson('/x');
+  await until(() => fetched);
+  jest.advanceTimersByTime(ANSWER_TIMEOUT_MS);
+  await expect(call).rejects.toMatchObject({ statusCode: 0, code: 'timeout' });
 });
 
 it('a fetch without body streams is read whole', async () => {
@@ -191,7 +232,7 @@ it('a fetch without body streams is read whole', async () => {
     Object.defineProperty(response, 'body', { value: undefined });
     return response;
   };
-  const api = await clientFor(tokens, ['http://127.0.0.1:9/api/v1'], SHORT_TIMEOUT_MS, fetch);
+  const api = await clientFor(tokens, ['http://127.0.0.1:9/api/v1'], ANSWER_TIMEOUT_MS, fetch);
 
   await expect(api.getJson('/x')).resolves.toEqual({ success: true, n: 1 });
 });

@@ -16,9 +16,21 @@ describe('writeJson', () => {
     expect(JSON.parse(writeJson(new JsonReal(value)))).toBe(value);
   });
 
+  it.each<[JsonBodyValue, string]>([
+    [true, 'true'],
+    [false, 'false'],
+    [null, 'null'],
+    [[false, true], '[false,true]'],
+  ])('writes the literal %j as %s', (value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
   it.each([NaN, Infinity, -Infinity])('refuses the non-finite number %p', (value) => {
     expect(() => writeJson(new JsonReal(value))).toThrow(TypeError);
     expect(() => writeJson({ n: value })).toThrow(TypeError);
+    expect(() => writeJson({ n: value })).toThrow(
+      `Cannot write the non-finite number ${value} as JSON`,
+    );
   });
 
   it('keeps member order, writes plain numbers as they are and escapes strings', () => {

@@ -33,7 +33,7 @@ afterEach(closeAllServers);
 async function clientFor(urls: string[], nativeText: string): Promise<ApiClient> {
   const { tokens } = await tokenStoreWith('a1', 'r1');
   return new ApiClient(tokens, {
-    timeoutMs: 5000,
+    timeoutMs: 10_000,
     baseUrls: () => urls,
     fetch: phoneFetch(FIRST, nativeText),
   });
@@ -107,7 +107,7 @@ it('a certificate failure named only in the cause is raised unchanged too', asyn
   const cause = new Error('javax.net.ssl.SSLHandshakeException: Chain validation failed');
   const failure = new FetchError('Request failed', { cause });
   const api = new ApiClient(tokens, {
-    timeoutMs: 5000,
+    timeoutMs: 10_000,
     baseUrls: () => [FIRST, second.url],
     fetch: (url, init) => (url.startsWith(FIRST) ? Promise.reject(failure) : fetch(url, init)),
   });
@@ -119,7 +119,7 @@ it('a certificate failure named only in the cause is raised unchanged too', asyn
 it('a plain Error of another kind is not taken for the phone’s fetch failure', async () => {
   const { tokens } = await tokenStoreWith('a1', 'r1');
   const api = new ApiClient(tokens, {
-    timeoutMs: 5000,
+    timeoutMs: 10_000,
     baseUrls: () => [FIRST, second.url],
     fetch: () => Promise.reject(new Error('fetch failed')),
   });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeText, TextDecodingError } from '../text_decoding';
+import { decodeText, TextDecodingError, type TextEncodingName } from '../text_decoding';
 
 const INVALID = Symbol('invalid');
 type Outcome = string | typeof INVALID;
@@ -82,6 +82,7 @@ describe.each(utf8Decoders)('UTF-8, %s', (_, decode) => {
     expect(() => decode(Uint8Array.of(0x41, 0xc3, 0xa9, 0xe2, 0x82))).toThrow(
       new TextDecodingError('utf-8'),
     );
+    expect(() => decode(Uint8Array.of(0xe2, 0x82))).toThrow(/^Invalid utf-8 byte sequence$/);
   });
 
   /** Valid text with now and then a random byte or cut, so that both outcomes come up often. */
@@ -125,10 +126,37 @@ describe('single-byte encodings', () => {
     );
   });
 
+  it.each<[TextEncodingName, number]>([
+    ['iso-8859-1', 256],
+    ['us-ascii', 128],
+  ])('reads a %s body of 4 MiB, far more code units than one call may take', (encoding, span) => {
+    const input = Uint8Array.from({ length: 4 * 1024 * 1024 }, (_, i) => (i * 31) % span);
+    expect(decodeText(input, encoding)).toBe(Buffer.from(input).toString('latin1'));
+  });
+
   it('reads US-ASCII up to 0x7F and refuses anything above, naming the offset', () => {
     const ascii = Uint8Array.from({ length: 20_000 }, (_, i) => i % 128);
     expect(decodeText(ascii, 'us-ascii')).toBe(Buffer.from(ascii).toString('latin1'));
     const bad = concat(ascii, Uint8Array.of(0x41, 0x80));
     expect(() => decodeText(bad, 'us-ascii')).toThrow(new TextDecodingError('us-ascii', 20_001));
+  });
+
+  it.each<[number[], number]>([
+    [[0x80], 0],
+    [[0x41, 0x7f, 0xff], 2],
+    [[0x41, 0xe9, 0x80], 1],
+  ])('refuses US-ASCII %j at the first byte above 0x7F, offset %i', (bytes, offset) => {
+    const refusal = (() => {
+      try {
+        return decodeText(Uint8Array.from(bytes), 'us-ascii');
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(TextDecodingError);
+    expect(refusal).toMatchObject({
+      name: 'TextDecodingError',
+      message: `Invalid us-ascii byte sequence at offset ${offset}`,
+    });
   });
 });

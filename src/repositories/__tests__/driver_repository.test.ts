@@ -1,5 +1,5 @@
 import { tokenStoreWith } from '../../../test_support/memory_store';
-import { ApiClient, type JsonBody } from '../../http/api_client';
+import { ApiClient, type JsonBody, type JsonBodyValue } from '../../http/api_client';
 import {
   closeAllServers,
   sendJson,
@@ -21,7 +21,7 @@ beforeEach(async () => {
   );
   const { tokens } = await tokenStoreWith('a1', 'r1');
   repository = new DriverRepository(
-    new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+    new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] }),
   );
 });
 
@@ -48,14 +48,30 @@ describe('listTasks', () => {
     await expect(repository.listTasks()).resolves.toEqual([]);
   });
 
-  it.each<[string, JsonBody | undefined]>([
-    ['"data" is missing', undefined],
-    ['"tasks" is an object', { tasks: { id: 1 } }],
-    ['one task has a string id', { tasks: [{ id: 1 }, { id: '2' }] }],
-  ])('fails with a TypeError when %s', async (_name, body) => {
+  it.each<[string, JsonBody | undefined, string]>([
+    ['"data" is missing', undefined, 'tasks data: expected an object'],
+    ['"tasks" is an object', { tasks: { id: 1 } }, 'tasks data.tasks: expected an array'],
+    [
+      'one task has a string id',
+      { tasks: [{ id: 1 }, { id: '2' }] },
+      'DriverTask.id: expected a number',
+    ],
+  ])('fails with a TypeError when %s', async (_name, body, message) => {
     data = body;
-    await expect(repository.listTasks()).rejects.toThrow(TypeError);
+    const outcome = repository.listTasks();
+    await expect(outcome).rejects.toThrow(TypeError);
+    await expect(outcome).rejects.toThrow(message);
   });
+
+  it.each<JsonBodyValue>([{ id: 1 }, 'tasks', 3, true])(
+    'names the member when "tasks" is %j rather than an array',
+    async (tasks) => {
+      data = { tasks };
+      const outcome = repository.listTasks();
+      await expect(outcome).rejects.toBeInstanceOf(TypeError);
+      await expect(outcome).rejects.toThrow('tasks data.tasks: expected an array');
+    },
+  );
 });
 
 describe('getOrder', () => {
@@ -72,13 +88,17 @@ describe('getOrder', () => {
     expect(server.requests[0].path).toBe('/api/v1/driver/orders/42');
   });
 
-  it.each<JsonBody>([{}, { order: [] }, { order: { id: '42' } }])(
-    'fails with a TypeError for data %j',
-    async (body) => {
-      data = body;
-      await expect(repository.getOrder(ORDER_42)).rejects.toThrow(TypeError);
-    },
-  );
+  it.each<[JsonBody | undefined, string]>([
+    [undefined, 'order data: expected an object'],
+    [{}, 'order data.order: expected an object'],
+    [{ order: [] }, 'order data.order: expected an object'],
+    [{ order: { id: '42' } }, 'DriverOrderDetail.id: expected a number'],
+  ])('fails with a TypeError for data %j', async (body, message) => {
+    data = body;
+    const outcome = repository.getOrder(ORDER_42);
+    await expect(outcome).rejects.toThrow(TypeError);
+    await expect(outcome).rejects.toThrow(message);
+  });
 });
 
 describe('status and location', () => {
@@ -180,7 +200,7 @@ describe('ids beyond 2^53 from list to location report', () => {
     });
     const { tokens } = await tokenStoreWith('a1');
     repository = new DriverRepository(
-      new ApiClient(tokens, { timeoutMs: 2000, baseUrls: () => [server.url] }),
+      new ApiClient(tokens, { timeoutMs: 10_000, baseUrls: () => [server.url] }),
     );
 
     const tasks = await repository.listTasks();

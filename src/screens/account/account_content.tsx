@@ -18,6 +18,7 @@ import {
   usePlatform,
 } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
+import { breakableAddress } from '../../components/address_text';
 import { DetailRow } from '../../components/detail_row';
 import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
@@ -38,10 +39,11 @@ const AVATAR_SIZE = 56;
 function DriverAvatar({ photoUrl, name }: { photoUrl: string | undefined; name: string }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   if (photoUrl === undefined) {
-    return <Avatar.Text size={AVATAR_SIZE} label={initials(name)} />;
+    // Two letters in a fixed circle; the name beside them follows the system's text size.
+    return <Avatar.Text size={AVATAR_SIZE} label={initials(name)} maxFontSizeMultiplier={1} />;
   }
   if (failedUrl === photoUrl) {
-    return <Avatar.Text size={AVATAR_SIZE} label="" />;
+    return <Avatar.Text size={AVATAR_SIZE} label="" maxFontSizeMultiplier={1} />;
   }
   return (
     <Avatar.Image
@@ -126,7 +128,7 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
       <DetailRow
         title={name}
         titleStyle={styles.name}
-        description={contactLine(profile)}
+        description={breakableAddress(contactLine(profile))}
         left={<DriverAvatar photoUrl={resolveFileUrl(profile?.photo)} name={name} />}
         right={
           <Button
@@ -145,7 +147,7 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
         <Text
           variant="bodySmall"
           style={[styles.login, { color: theme.colors.onSurfaceVariant }]}
-        >{`Login: ${login}`}</Text>
+        >{`Login: ${breakableAddress(login)}`}</Text>
       )}
       <Divider style={styles.divider} />
       {loadingHistory ? (
@@ -156,6 +158,9 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
       ) : (
         <List.Item
           title="Historique des courses"
+          titleNumberOfLines={0}
+          descriptionNumberOfLines={0}
+          style={styles.listItem}
           description={`${history.length} course(s) terminée(s)`}
           accessibilityRole="button"
           accessibilityLabel="Historique des courses"
@@ -166,6 +171,9 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
       )}
       <List.Item
         title="Mes informations"
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+        style={styles.listItem}
         description={addressLine(profile)}
         accessibilityRole="button"
         accessibilityLabel="Mes informations"
@@ -176,6 +184,8 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
       <Divider style={styles.divider} />
       <List.Item
         title="Se déconnecter"
+        titleNumberOfLines={0}
+        style={styles.listItem}
         titleStyle={{ color: danger }}
         accessibilityRole="button"
         accessibilityLabel="Se déconnecter"
@@ -196,5 +206,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   divider: { marginVertical: spacing.xxs },
+  // The same side margins as the header: on a narrow page the words keep that much more room.
+  listItem: { paddingRight: spacing.l },
   rowIndicator: { width: 24 },
 });

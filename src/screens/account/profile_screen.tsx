@@ -6,11 +6,16 @@ import { Button, Divider } from 'react-native-paper';
 import { useAccountRepository } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
 import { resolveFileUrl } from '../../http/api_client';
+import { breakableAddress } from '../../components/address_text';
 import { DetailRow } from '../../components/detail_row';
+import { useTextWidth } from '../../components/text_width';
 import type { AppNavigation, DocumentSide } from '../../navigation/routes';
 import { spacing } from '../../theme';
 import { DocumentNumberTile } from './document_number_tile';
 import { documentTypeWords, fullName, loginLine } from './profile_text';
+
+/** Each document button's share of a row at 100 % text size; with less room they stack. */
+const DOCUMENT_BUTTON_MIN_WIDTH = 120;
 
 /** A compact read-only row: the label, and the trimmed value or "-". */
 function ProfileRow({ label, value }: { label: string; value: string | undefined }) {
@@ -31,14 +36,15 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
   const login = loginLine(driver);
   const frontUrl = resolveFileUrl(driver?.docFrontPath);
   const backUrl = resolveFileUrl(driver?.docBackPath);
+  const button = [styles.button, { flexBasis: useTextWidth(DOCUMENT_BUTTON_MIN_WIDTH) }];
 
   const openPicture = (side: DocumentSide) => navigation.push('DocumentPicture', { side });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <ProfileRow label="Nom complet" value={fullName(driver)} />
-      {login !== undefined && <ProfileRow label="Login" value={login} />}
-      <ProfileRow label="Email" value={driver?.email} />
+      {login !== undefined && <ProfileRow label="Login" value={breakableAddress(login)} />}
+      <ProfileRow label="Email" value={breakableAddress(driver?.email ?? '')} />
       <ProfileRow label="Téléphone" value={driver?.telephone} />
       <ProfileRow label="Adresse" value={driver?.adresse} />
       <Divider style={styles.divider} />
@@ -48,7 +54,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
         <Button
           mode="outlined"
           icon="credit-card"
-          style={styles.button}
+          style={button}
           disabled={frontUrl === undefined}
           accessibilityLabel="Recto"
           onPress={() => openPicture('recto')}
@@ -58,7 +64,7 @@ export function ProfileScreen({ driver }: { driver: DriverProfile | undefined })
         <Button
           mode="outlined"
           icon="credit-card-outline"
-          style={styles.button}
+          style={button}
           disabled={backUrl === undefined}
           accessibilityLabel="Verso"
           onPress={() => openPicture('verso')}
@@ -75,9 +81,10 @@ const styles = StyleSheet.create({
   divider: { marginVertical: spacing.xs },
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.m,
     paddingHorizontal: spacing.l,
     paddingTop: spacing.m,
   },
-  button: { flex: 1 },
+  button: { flexGrow: 1, flexShrink: 1 },
 });

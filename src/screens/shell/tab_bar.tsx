@@ -1,7 +1,8 @@
 import { NavigationBar } from '../../components/navigation_bar';
+import { MessageAboveBarSlot } from '../../components/transient_message';
 import { TABS } from './tabs';
 
-/** The bottom navigation bar of the shell, one destination per tab. */
+/** The bottom navigation bar of the shell, one destination per tab, and messages above it. */
 export function ShellTabBar({
   index,
   onSelect,
@@ -9,5 +10,10 @@ export function ShellTabBar({
   index: number;
   onSelect: (index: number) => void;
 }) {
-  return <NavigationBar destinations={TABS} selected={index} onSelect={onSelect} />;
+  return (
+    <>
+      <MessageAboveBarSlot />
+      <NavigationBar destinations={TABS} selected={index} onSelect={onSelect} />
+    </>
+  );
 }

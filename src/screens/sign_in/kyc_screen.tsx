@@ -9,6 +9,7 @@ import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { SegmentedChoice } from '../../components/segmented_choice';
 import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
+import { useTextWidth } from '../../components/text_width';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { isAwaited, pageControl, type PageControl } from '../../navigation/page_results';
 import type { PageProps } from '../../navigation/routes';
@@ -23,6 +24,9 @@ import {
 import { useStepSubmit } from './use_step_submit';
 
 const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
+
+/** The least width of a photo row's texts beside its button, at 100 % text size. */
+const PHOTO_TEXT_MIN_WIDTH = 100;
 
 /**
  * Collects the identity document (type, number, front and back photos) and submits it;
@@ -110,7 +114,10 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   );
 }
 
-/** A list row without side insets: the side, whether a photo is chosen, and "Choisir". */
+/**
+ * A list row without side insets: the side, whether a photo is chosen, and "Choisir", which
+ * moves under the texts when they would get too narrow beside it.
+ */
 function PhotoRow({
   title,
   chosen,
@@ -121,9 +128,10 @@ function PhotoRow({
   onChoose: () => void;
 }) {
   const { colors } = useTheme();
+  const textWidth = useTextWidth(PHOTO_TEXT_MIN_WIDTH);
   return (
     <View style={styles.row}>
-      <View style={styles.rowText}>
+      <View style={[styles.rowText, { flexBasis: textWidth }]}>
         <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
           {title}
         </Text>
@@ -131,7 +139,12 @@ function PhotoRow({
           {chosen ? 'Image sélectionnée' : 'Obligatoire'}
         </Text>
       </View>
-      <Button mode="outlined" accessibilityLabel="Choisir" onPress={onChoose}>
+      <Button
+        mode="outlined"
+        accessibilityLabel="Choisir"
+        onPress={onChoose}
+        style={styles.rowButton}
+      >
         Choisir
       </Button>
     </View>
@@ -140,8 +153,17 @@ function PhotoRow({
 
 const styles = StyleSheet.create({
   list: { padding: spacing.l },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingVertical: spacing.xs },
-  rowText: { flex: 1, paddingRight: spacing.l },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingVertical: spacing.xs,
+    columnGap: spacing.l,
+    rowGap: spacing.xs,
+  },
+  rowText: { flexGrow: 1, flexShrink: 1 },
+  rowButton: { marginLeft: 'auto' },
 });
 
 /**

@@ -85,7 +85,7 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       <View style={styles.centred}>
         <Icon source="truck-outline" size={80} color={greys.light} />
         <Gap size="m" />
-        <Text>Connectez-vous pour voir vos livraisons</Text>
+        <Text style={styles.text}>Connectez-vous pour voir vos livraisons</Text>
         <Gap size="m" />
         <Button
           mode="contained"
@@ -128,5 +128,6 @@ const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  text: { textAlign: 'center' },
   divider: { height: SEPARATOR_HEIGHT },
 });

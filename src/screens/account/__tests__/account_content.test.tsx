@@ -84,7 +84,8 @@ describe('DriverAccountContent', () => {
       },
       name: 'Awa Diop',
       initials: 'AD',
-      contact: 'awa@mail.sn',
+      // A line may break after the "@" and the dots, never inside a word.
+      contact: 'awa@\u200Bmail.\u200Bsn',
       login: undefined,
       address: 'Dakar Plateau',
     },
@@ -111,7 +112,7 @@ describe('DriverAccountContent', () => {
       setup: { driver: profile({ prenom: 'marie  claire', nom: 'Ndiaye', email: 'm@c.sn' }) },
       name: 'marie  claire Ndiaye',
       initials: 'MC',
-      contact: 'm@c.sn',
+      contact: 'm@\u200Bc.\u200Bsn',
       login: undefined,
       address: 'Voir mes informations de profil',
     },

@@ -92,7 +92,8 @@ describe('ProfileScreen', () => {
       }),
     );
     expect(rowValue('Nom complet')).toBe('Awa');
-    expect(rowValue('Email')).toBe('awa@mail.sn');
+    // A line may break after the "@" and the dots, never inside a word.
+    expect(rowValue('Email')).toBe('awa@\u200Bmail.\u200Bsn');
     expect(rowValue('Téléphone')).toBe('770001122');
     expect(rowValue('Adresse')).toBe('Dakar');
     expect(rowValue('Type de pièce')).toBe('CIN');
