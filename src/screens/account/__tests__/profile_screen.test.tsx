@@ -160,8 +160,10 @@ describe('DocumentPicturePage', () => {
   test.each([
     ['recto', 'Pièce - Recto', /^https?:\/\/.+\/uploads\/kyc\/7_front\.jpg$/],
     ['verso', 'Pièce - Verso', /^https?:\/\/.+\/uploads\/kyc\/7_back\.jpg$/],
-  ] as const)('%s: the picture of that side of the current profile', (side, title, url) => {
+  ] as const)('%s: the picture of that side of the current profile', async (side, title, url) => {
     picturePage(side, paths);
+    // Its code arrives on its own (a lazily loaded chunk on the web).
+    await act(async () => undefined);
     const page = screen.UNSAFE_getByType(DocumentImagePage);
     expect(page.props).toEqual({ title, url: expect.stringMatching(url) });
   });

@@ -36,6 +36,13 @@ function renderPage<N extends RouteName>(
   return { services, navigation: recording.navigation };
 }
 
+// The login page fades in: its animation runs on these timers, flushed inside act after each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const signInNow = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled());
