@@ -65,6 +65,24 @@ it('browser back closes an order page and the list reloads once, with the new-ta
   expect(requests).toHaveLength(1);
 });
 
+it('an order page kept by a reload reloads the list under it when it closes', async () => {
+  const { page } = env.ui;
+  await countSounds(page);
+  await signIn(page);
+  await page.getByRole('button', { name: ROW }).first().click();
+  await page.getByText(STATUS).waitFor();
+  await page.reload();
+  await page.getByText(STATUS).waitFor();
+  // The list under the restored page has loaded once by now; the closing loads it again. (The
+  // browser's back would load the page of before the reload anew, a document of its own.)
+  const requests = taskRequests(page);
+  const added = await env.stack.addTask('demo');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText(`Commande #${added} • assigned`, { exact: true }).waitFor();
+  expect(await soundsPlayed(page)).toBe(1);
+  expect(requests).toHaveLength(1);
+});
+
 it('a reload on each page keeps that page', async () => {
   const { page } = env.ui;
   await signIn(page);

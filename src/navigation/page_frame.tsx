@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageErrorBoundary } from './error_boundary';
 import { PageLife, PageLifeContext } from './page_context';
-import { settlePage } from './page_results';
+import { pageLeft } from './page_results';
 import type { AppNavigation } from './routes';
 
 interface PageFrameProps {
   navigation: Pick<AppNavigation, 'addListener'>;
-  /** The page's `request`, when an opener may be waiting for it. */
+  /** The page's route name, and its `request` when an opener may be waiting for it. */
+  name: string;
   request: string | undefined;
   /** False for a page that keeps clear of the gesture bar by itself (the shell's bottom bar). */
   bottomInset?: boolean;
@@ -20,21 +21,29 @@ interface PageFrameProps {
  * What every page of the stack gets: its life (has it started leaving?), the settling of the
  * opener waiting for it, however it leaves, and an error boundary of its own.
  */
-export function PageFrame({ navigation, request, bottomInset = true, children }: PageFrameProps) {
+export function PageFrame({
+  navigation,
+  name,
+  request,
+  bottomInset = true,
+  children,
+}: PageFrameProps) {
   const { bottom } = useSafeAreaInsets();
   const [life] = useState(() => new PageLife());
 
   useEffect(() => {
+    // Before removal, and on unmount for a removal that sent no event: once either way.
     const leave = () => {
+      if (life.isRemoved()) return;
       life.markRemoved();
-      settlePage(request);
+      pageLeft(request, name);
     };
     const unsubscribe = navigation.addListener('beforeRemove', leave);
     return () => {
       unsubscribe();
       leave();
     };
-  }, [life, navigation, request]);
+  }, [life, name, navigation, request]);
 
   // Edge to edge, a page would otherwise end under the gesture bar.
   return (

@@ -77,6 +77,23 @@ export function pageControl<R>(
   };
 }
 
+const unawaitedLeft = new Set<(name: string) => void>();
+
+/**
+ * Calls `listener` with the route name of every page that leaves without an opener waiting for
+ * it: one restored from an address (a reload, a link), whose opener went with the old page.
+ */
+export function onUnawaitedPageLeft(listener: (name: string) => void): () => void {
+  unawaitedLeft.add(listener);
+  return () => unawaitedLeft.delete(listener);
+}
+
+/** A page of route `name` has left the stack (call once per page): its opener learns of it. */
+export function pageLeft(request: string | undefined, name: string): void {
+  if (isAwaited(request)) settlePage(request);
+  else for (const listener of [...unawaitedLeft]) listener(name);
+}
+
 /** Resolves the opener of a page that is leaving the stack; later calls do nothing. */
 export function settlePage(request: string | undefined): void {
   if (request === undefined) return;

@@ -28,7 +28,12 @@ function framed<N extends RouteName>(
   function FramedPage(props: PageProps<N>) {
     const params = props.route.params as { request?: string } | undefined;
     return (
-      <PageFrame navigation={props.navigation} request={params?.request} bottomInset={bottomInset}>
+      <PageFrame
+        navigation={props.navigation}
+        name={props.route.name}
+        request={params?.request}
+        bottomInset={bottomInset}
+      >
         <Screen {...props} />
       </PageFrame>
     );

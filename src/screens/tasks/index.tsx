@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
-import { openPage } from '../../navigation/page_results';
+import { onUnawaitedPageLeft, openPage } from '../../navigation/page_results';
 import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
@@ -71,6 +71,15 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       await reload();
     },
     [action, navigation, reload],
+  );
+
+  // An order page restored from its address over the list has no opener: its leaving counts too.
+  useEffect(
+    () =>
+      onUnawaitedPageLeft((name) => {
+        if (name === 'Order') void reload();
+      }),
+    [reload],
   );
 
   const renderTask = useCallback(

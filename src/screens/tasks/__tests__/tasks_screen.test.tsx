@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { ApiException } from '../../../http/api_client';
 import { decodeOrThrow } from '../../../http/envelope';
+import { pageLeft } from '../../../navigation/page_results';
 import { DriverRepository, DriverTask } from '../../../repositories/driver_repository';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_support/fakes';
@@ -392,6 +393,20 @@ describe('TasksScreen', () => {
     await act(async () => reload.resolve(tasks(2)));
     expect(setup.log).toEqual(['sound', 'impulse']);
     expect(rowCount()).toBe(2);
+  });
+
+  test('an order page restored from its address over the list reloads it once it leaves', async () => {
+    const setup = renderTasks([tasks(1), tasks(2)]);
+    await settle();
+    // Pages nobody awaits: a reload kept them, their opener went with the old page.
+    await act(async () => pageLeft(undefined, 'History'));
+    expect(setup.listTasks).toHaveBeenCalledTimes(1);
+    await act(async () => pageLeft('r-from-before-the-reload', 'Order'));
+    expect(setup.listTasks).toHaveBeenCalledTimes(2);
+    expect(setup.log).toEqual(['sound', 'impulse']);
+    setup.unmount();
+    await act(async () => pageLeft(undefined, 'Order'));
+    expect(setup.listTasks).toHaveBeenCalledTimes(2);
   });
 
   test('a load answered after the screen is gone changes nothing', async () => {
