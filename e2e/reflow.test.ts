@@ -9,17 +9,6 @@ jest.setTimeout(120_000);
 /** What browser zoom at 200 % leaves of a 412 px wide phone page. */
 const NARROW = { width: 206, height: 915 };
 
-/**
- * Page titles the title bar still shows on one line, cut with an ellipsis. The title bar is being
- * redone so that titles wrap: empty this list then.
- */
-const TITLES_STILL_CUT: (string | RegExp)[] = [
-  /^Commande #\d+$/,
-  'Historique des courses',
-  'Vérification identité',
-  'Nouveau mot de passe',
-];
-
 /** Set to a folder to keep a screenshot of every screen checked, to look at the layouts. */
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -30,16 +19,8 @@ const env = stackWithBrowserPerTest();
  * by a box around it, or ends in an ellipsis, or breaks inside a word. A word here runs between
  * white space; a line may also break after a hyphen, and an address after its "@" and its dots.
  */
-function textFaults(page: Page, titlesStillCut: (string | RegExp)[]): Promise<string[]> {
-  const titles = titlesStillCut.map((title) =>
-    typeof title === 'string' ? { text: title } : { source: title.source },
-  );
-  return page.evaluate((exempt) => {
-    const isExemptTitle = (element: Element, text: string) =>
-      element.closest('[role="heading"]') !== null &&
-      exempt.some((title) =>
-        title.text !== undefined ? title.text === text : new RegExp(title.source).test(text),
-      );
+function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const shown = (element: Element) => {
       if (element.getClientRects().length === 0) return false;
       for (let at: Element | null = element; at !== null; at = at.parentElement) {
@@ -57,7 +38,6 @@ function textFaults(page: Page, titlesStillCut: (string | RegExp)[]): Promise<st
     for (const element of elements) {
       if (!(element instanceof HTMLElement) || !shown(element)) continue;
       const text = (element.textContent ?? '').replace(/\u200B/g, '').trim();
-      if (isExemptTitle(element, text)) continue;
       const style = getComputedStyle(element);
       const fault = (what: string) => faults.push(`"${text}": ${what}`);
       const wide = element.scrollWidth > element.clientWidth + 1;
@@ -110,7 +90,7 @@ function textFaults(page: Page, titlesStillCut: (string | RegExp)[]): Promise<st
       }
     }
     return faults;
-  }, titles);
+  });
 }
 
 type Findings = Record<string, string[]>;
@@ -124,7 +104,7 @@ async function check(page: Page, findings: Findings, screen: string, shown: stri
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, `${screen.replace(/\W+/g, '_')}.png`) });
   }
-  findings[screen] = await textFaults(page, TITLES_STILL_CUT);
+  findings[screen] = await textFaults(page);
 }
 
 /** Texts whose visible part lies under the transient message showing `message`. */
@@ -211,7 +191,7 @@ it('finds texts that are cut, overflow or break inside a word', async () => {
     add('Court', {});
     document.body.prepend(box);
   });
-  const faults = await textFaults(page, []);
+  const faults = await textFaults(page);
   expect(faults).toEqual([
     '"Un texte coupé par des points de suspension": ends in an ellipsis',
     '"Débordant-de-sa-boîte": overflows its box',

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 /** The title bar's "Actualiser" control. */
@@ -33,6 +33,9 @@ export function useTitleBarRefresh(refresh: (() => void) | undefined): void {
 
 const WEB_BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
+/** Below this width, in points of text at its chosen size, the title gets a row of its own. */
+const TITLE_ROW_BELOW = 360;
+
 /** Paper's title bar for every page: back or close control, the title, the page's actions. */
 export function PageHeader({
   navigation,
@@ -41,10 +44,18 @@ export function PageHeader({
   dialog = false,
 }: NativeStackHeaderProps & { dialog?: boolean }) {
   const { colors } = useTheme();
+  const { width, fontScale } = useWindowDimensions();
+  // On a narrow page or with large text, the title sits under the controls, on the whole width.
+  const narrow = width / fontScale < TITLE_ROW_BELOW;
   return (
-    <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+    <Appbar.Header
+      mode={narrow ? 'medium' : 'small'}
+      elevated={false}
+      style={[styles.bar, narrow && styles.tallBar]}
+    >
       {dialog ? (
         <Appbar.Action
+          isLeading
           icon="close"
           accessibilityLabel="Fermer"
           onPress={() => navigation.goBack()}
@@ -54,6 +65,7 @@ export function PageHeader({
           // Paper's back control draws its arrow past the app's icon settings, which keep
           // screen readers off the glyph; the same arrow through them.
           <Appbar.Action
+            isLeading
             icon={WEB_BACK_ICON}
             accessibilityLabel="Retour"
             onPress={() => navigation.goBack()}
@@ -65,7 +77,11 @@ export function PageHeader({
       <Appbar.Content
         title={
           // No line limit: a long title (an order number at large text) wraps, never cut.
-          <Text variant="titleLarge" style={{ color: colors.onSurface }} accessibilityRole="header">
+          <Text
+            variant={narrow ? 'headlineSmall' : 'titleLarge'}
+            style={{ color: colors.onSurface }}
+            accessibilityRole="header"
+          >
             {options.title ?? ''}
           </Text>
         }
@@ -83,4 +99,5 @@ export function DialogHeader(props: NativeStackHeaderProps) {
 const styles = StyleSheet.create({
   // Grows with a title that wraps; never shorter than Material's 64.
   bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  tallBar: { minHeight: 112, paddingBottom: 12 },
 });
