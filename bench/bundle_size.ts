@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { expoExport } from './lib/expo_export';
 import type { Figure } from './lib/figures';
 
 export interface BundleSize {
@@ -14,32 +14,13 @@ export interface BundleSize {
   allFiles: number;
 }
 
-const expoBin = join(__dirname, '..', 'node_modules', '.bin', 'expo');
-
 /** `expo export --platform web` of the project at `projectDir` into `outDir`. */
 export async function exportWeb(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
 ): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`),
-          ),
-    );
-  });
+  await expoExport(projectDir, ['--platform', 'web', '--output-dir', outDir], env);
 }
 
 async function filesUnder(dir: string): Promise<string[]> {

@@ -1,11 +1,9 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import ts from 'typescript';
 
+import { expoExport } from './lib/expo_export';
 import type { Figure } from './lib/figures';
-
-const expoBin = join(__dirname, '..', 'node_modules', '.bin', 'expo');
 
 /**
  * `expo export --platform android` of the project at `projectDir` into `outDir`, with source
@@ -17,26 +15,9 @@ export async function exportAndroid(
   bytecode: boolean,
   env: Record<string, string> = {},
 ): Promise<void> {
-  const args = ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir];
+  const args = ['--platform', 'android', '--source-maps', '--output-dir', outDir];
   if (!bytecode) args.push('--no-bytecode');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(expoBin, args, {
-      cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_UNSTABLE_HEADLESS: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(`android export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`),
-          ),
-    );
-  });
+  await expoExport(projectDir, args, env);
 }
 
 /** The one bundle file of an android export whose name ends in `extension`. */
