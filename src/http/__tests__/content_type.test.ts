@@ -86,3 +86,20 @@ describe('media-type parameters', () => {
     expect(encodingForContentType('text/plain; charset="utf-8"; charset=latin1')).toBe('utf-8');
   });
 });
+
+describe('malformed media types', () => {
+  it.each([
+    ['no subtype', 'application'],
+    ['a space inside the type', 'application /json'],
+    ['a parameter without its ";"', 'application/json charset=utf-8'],
+    ['a parameter with a blank value', 'application/json; charset='],
+    ['an unclosed quoted value', 'application/json; charset="utf-8'],
+  ])('are refused as such when they have %s', (_case, header) => {
+    expect(() => parseMediaType(header)).toThrow(
+      expect.objectContaining({
+        name: 'MediaTypeFormatError',
+        message: `Malformed media type: ${header}`,
+      }),
+    );
+  });
+});
