@@ -54,7 +54,9 @@ describe('writeJson', () => {
   it.each(['', '-0', '007', '1.5', '1e3', '9223372036854775808', '1,"x":2'])(
     'refuses to write %p as an id',
     (text) => {
-      expect(() => writeJson({ order_id: new JsonInteger(text as Int64Id) })).toThrow(TypeError);
+      const write = () => writeJson({ order_id: new JsonInteger(text as Int64Id) });
+      expect(write).toThrow(TypeError);
+      expect(write).toThrow(`Cannot write ${text} as a 64-bit integer`);
     },
   );
 });
