@@ -1,7 +1,6 @@
 // Builds the installable web app (manifest, service worker, preloads) for deployment:
 //   npm run build:web [-- <outDir>]     (dist/ by default)
 // with the API base URLs of EXPO_PUBLIC_API_BASE_URLS (comma-separated), else the built-in list.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { expoExport } from './expo_export.mjs';
 import { finishWebBuild } from './web_shell.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,24 +75,9 @@ export async function precompress(dir) {
 
 function exportWeb({ outDir, baseUrls }) {
   const urls = baseUrls?.join(',');
-  const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', path.resolve(outDir)];
-  return new Promise((resolve, reject) => {
-    const env = { ...process.env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1', TMPDIR: cacheDirFor(urls) };
-    if (urls === undefined) delete env.EXPO_PUBLIC_API_BASE_URLS;
-    else env.EXPO_PUBLIC_API_BASE_URLS = urls;
-    const child = spawn(expo, args, {
-      cwd: PROJECT_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code}):\n${output}`)),
-    );
+  return expoExport(PROJECT_ROOT, ['--platform', 'web', '--output-dir', path.resolve(outDir)], {
+    TMPDIR: cacheDirFor(urls),
+    EXPO_PUBLIC_API_BASE_URLS: urls,
   });
 }
 

@@ -1,10 +1,11 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
 // bundles, and keeps nothing: npm run bundle:native
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { expoExport } from './expo_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORMS = ['android', 'ios'];
@@ -13,22 +14,12 @@ const PLATFORMS = ['android', 'ios'];
 const CACHE_DIR = path.join(ROOT, '.data', 'build-cache', 'native');
 
 function exportBundles(outDir) {
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', ...PLATFORMS.flatMap((platform) => ['--platform', platform])];
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, [...args, '--output-dir', outDir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_UNSTABLE_HEADLESS: '1', CI: '1', TMPDIR: CACHE_DIR },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`native bundle failed (exit ${code}):\n${output}`)),
-    );
-  });
+  const args = [
+    ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+    '--output-dir',
+    outDir,
+  ];
+  return expoExport(ROOT, args, { TMPDIR: CACHE_DIR });
 }
 
 /** The Hermes bytecode bundles of each platform in the export. */
