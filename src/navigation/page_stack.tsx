@@ -5,14 +5,7 @@ import { Platform } from 'react-native';
 
 import { useSignInState } from '../app_services';
 import { MessageAboveBarContext } from '../components/transient_message';
-import { DocumentPicturePage } from '../screens/account/document_picture_page';
-import { HistoryScreen } from '../screens/account/history_screen';
-import { ProfilePage } from '../screens/account/profile_screen';
-import { OrderPage } from '../screens/order';
 import { ShellScreen } from '../screens/shell';
-import { SignInPage } from '../screens/sign_in';
-import { ForcePasswordPage } from '../screens/sign_in/force_password_screen';
-import { KycPage } from '../screens/sign_in/kyc_screen';
 import { appLinking } from './linking';
 import { PageFrame } from './page_frame';
 import { PAGE_TITLES, type PageProps, type RootStackParamList, type RouteName } from './routes';
@@ -41,14 +34,55 @@ function framed<N extends RouteName>(
   return FramedPage;
 }
 
+/**
+ * A page whose modules are evaluated when it is first shown, not while the app starts: `load`
+ * requires them (the phone has no chunks, so an import() would not spare their evaluation).
+ */
+function deferred<N extends RouteName>(
+  load: () => ComponentType<PageProps<N>>,
+): () => ComponentType<PageProps<N>> {
+  let page: ComponentType<PageProps<N>> | undefined;
+  return () => (page ??= framed(load()));
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function runs on first use */
 const Shell = framed(ShellScreen, false);
-const Order = framed(OrderPage);
-const History = framed(HistoryScreen);
-const Profile = framed(ProfilePage);
-const DocumentPicture = framed(DocumentPicturePage);
-const SignIn = framed(SignInPage);
-const ForcePassword = framed(ForcePasswordPage);
-const Kyc = framed(KycPage);
+const Order = deferred<'Order'>(
+  () => (require('../screens/order') as typeof import('../screens/order')).OrderPage,
+);
+const History = deferred<'History'>(
+  () =>
+    (
+      require('../screens/account/history_screen') as typeof import('../screens/account/history_screen')
+    ).HistoryScreen,
+);
+const Profile = deferred<'Profile'>(
+  () =>
+    (
+      require('../screens/account/profile_screen') as typeof import('../screens/account/profile_screen')
+    ).ProfilePage,
+);
+const DocumentPicture = deferred<'DocumentPicture'>(
+  () =>
+    (
+      require('../screens/account/document_picture_page') as typeof import('../screens/account/document_picture_page')
+    ).DocumentPicturePage,
+);
+const SignIn = deferred<'SignIn'>(
+  () => (require('../screens/sign_in') as typeof import('../screens/sign_in')).SignInPage,
+);
+const ForcePassword = deferred<'ForcePassword'>(
+  () =>
+    (
+      require('../screens/sign_in/force_password_screen') as typeof import('../screens/sign_in/force_password_screen')
+    ).ForcePasswordPage,
+);
+const Kyc = deferred<'Kyc'>(
+  () =>
+    (require('../screens/sign_in/kyc_screen') as typeof import('../screens/sign_in/kyc_screen'))
+      .KycPage,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const DIALOG = {
   header: DialogHeader,
@@ -76,23 +110,35 @@ export function AppNavigator({ theme }: { theme: Theme }) {
         <Stack.Screen name="Shell" component={Shell} options={{ title: 'Livraisons' }} />
         <Stack.Screen
           name="Order"
-          component={Order}
+          getComponent={Order}
           options={({ route }) => ({ title: PAGE_TITLES.order(route.params.orderId) })}
         />
-        <Stack.Screen name="History" component={History} options={{ title: PAGE_TITLES.history }} />
-        <Stack.Screen name="Profile" component={Profile} options={{ title: PAGE_TITLES.profile }} />
+        <Stack.Screen
+          name="History"
+          getComponent={History}
+          options={{ title: PAGE_TITLES.history }}
+        />
+        <Stack.Screen
+          name="Profile"
+          getComponent={Profile}
+          options={{ title: PAGE_TITLES.profile }}
+        />
         <Stack.Screen
           name="DocumentPicture"
-          component={DocumentPicture}
+          getComponent={DocumentPicture}
           options={({ route }) => ({ title: PAGE_TITLES.picture(route.params.side) })}
         />
-        <Stack.Screen name="SignIn" component={SignIn} options={{ headerShown: false }} />
+        <Stack.Screen name="SignIn" getComponent={SignIn} options={{ headerShown: false }} />
         <Stack.Screen
           name="ForcePassword"
-          component={ForcePassword}
+          getComponent={ForcePassword}
           options={{ ...DIALOG, title: PAGE_TITLES.forcePassword }}
         />
-        <Stack.Screen name="Kyc" component={Kyc} options={{ ...DIALOG, title: PAGE_TITLES.kyc }} />
+        <Stack.Screen
+          name="Kyc"
+          getComponent={Kyc}
+          options={{ ...DIALOG, title: PAGE_TITLES.kyc }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -13,7 +13,7 @@ import {
   type DriverTask,
 } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
-import { orderParams } from '../order';
+import { orderParams } from '../order/order_params';
 
 /** The finished deliveries among the driver's tasks; a failed load reads as none. */
 export function finishedTasks(deliveries: DeliveryRepository): Promise<DriverTask[]> {

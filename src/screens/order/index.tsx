@@ -10,10 +10,10 @@ import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { isInt64Id } from '../../http/exact_json';
-import type { PageProps, RootStackParamList } from '../../navigation/routes';
+import type { PageProps } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { ENGLISH } from '../../platform/language';
-import type { DriverTask, Int64Id } from '../../repositories/driver_repository';
+import type { Int64Id } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
 import { DirectionsSection } from './directions';
 import { LocationSection } from './location_section';
@@ -105,14 +105,6 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
       <LocationSection tracking={tracking} />
     </ScrollView>
   );
-}
-
-/** The order page's parameters for a task: its id, and its delivery address when it has one. */
-export function orderParams(task: DriverTask): RootStackParamList['Order'] {
-  const { id, deliveryAddress } = task;
-  return deliveryAddress === undefined
-    ? { orderId: id }
-    : { orderId: id, address: deliveryAddress };
 }
 
 /** The order page of the stack; an id that is not a signed 64-bit integer leads to the task list. */

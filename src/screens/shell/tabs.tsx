@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 
 import type { AppIconName } from '../../app_icons';
 import { TasksScreen } from '../tasks';
-import { Account } from './account';
 
 /** What the shell hands to the content of a tab. */
 export interface TabContext {
@@ -37,6 +36,11 @@ export const TABS: readonly ShellTab[] = [
     label: 'Compte',
     title: 'Compte',
     icon: 'account-outline',
-    content: (context) => <Account {...context} />,
+    content: (context) => {
+      // The account's modules are evaluated when the tab is first shown, not at start.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Account } = require('./account') as typeof import('./account');
+      return <Account {...context} />;
+    },
   },
 ];

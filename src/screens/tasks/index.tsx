@@ -16,7 +16,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
-import { orderParams } from '../order';
+import { orderParams } from '../order/order_params';
 import { alertNewTasks } from './alert_new_tasks';
 
 const SEPARATOR_HEIGHT = 1;

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TavunoLivreurApp } from '../../app_root';
+import { AppServicesProvider } from '../../app_services';
+import { TABS } from '../../screens/shell/tabs';
+import { appTheme, navigationTheme } from '../../theme';
+import { fakeServices } from '../../../test_support/fakes';
+import { AppNavigator } from '../page_stack';
+import type { AppNavigation, RootStackParamList, RouteName } from '../routes';
+
+/**
+ * The page modules in the order they were first evaluated. A function declaration, so the
+ * mocks reach it while the imports above are evaluated.
+ */
+function mockEvaluated(): string[] {
+  const scope = globalThis as { pageModulesEvaluated?: string[] };
+  scope.pageModulesEvaluated ??= [];
+  return scope.pageModulesEvaluated;
+}
+
+const mockShell: { navigation?: AppNavigation } = {};
+
+jest.mock('../../screens/shell', () => {
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ShellScreen: ({ navigation }: { navigation: AppNavigation }) => {
+      mockShell.navigation = navigation;
+      return <Label>shell</Label>;
+    },
+  };
+});
+
+/** A page module that records its evaluation and shows its name. */
+function mockPageModule(name: string, exported: string) {
+  mockEvaluated().push(name);
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [exported]: () => <Label>{`${name} body`}</Label> };
+}
+
+jest.mock('../../screens/order', () => mockPageModule('order', 'OrderPage'));
+jest.mock('../../screens/account/history_screen', () => mockPageModule('history', 'HistoryScreen'));
+jest.mock('../../screens/account/profile_screen', () => mockPageModule('profile', 'ProfilePage'));
+jest.mock('../../screens/account/document_picture_page', () =>
+  mockPageModule('picture', 'DocumentPicturePage'),
+);
+jest.mock('../../screens/sign_in', () => mockPageModule('sign in', 'SignInPage'));
+jest.mock('../../screens/sign_in/force_password_screen', () =>
+  mockPageModule('password', 'ForcePasswordPage'),
+);
+jest.mock('../../screens/sign_in/kyc_screen', () => mockPageModule('kyc', 'KycPage'));
+jest.mock('../../screens/shell/account', () => mockPageModule('account tab', 'Account'));
+
+async function renderStack() {
+  const services = fakeServices();
+  services.signIn.setLoggedIn(true);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 780 },
+        insets: { top: 0, bottom: 0, left: 0, right: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme}>
+        <AppServicesProvider services={services}>
+          <AppNavigator theme={navigationTheme} />
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+type Opened = {
+  [N in RouteName]: [N, RootStackParamList[N], string];
+}[Exclude<RouteName, 'Shell'>];
+
+describe('the pages over the shell', () => {
+  test('loading the app evaluates none of them, nor the account tab', () => {
+    expect(TavunoLivreurApp).toBeDefined();
+    expect(mockEvaluated()).toEqual([]);
+  });
+
+  test.each<Opened>([
+    ['Order', { orderId: '6' }, 'order'],
+    ['History', undefined, 'history'],
+    ['Profile', undefined, 'profile'],
+    ['DocumentPicture', { side: 'recto' }, 'picture'],
+    ['SignIn', {}, 'sign in'],
+    ['ForcePassword', {}, 'password'],
+    ['Kyc', {}, 'kyc'],
+  ])('%s evaluates its own modules when first shown, once', async (name, params, module) => {
+    mockEvaluated().length = 0;
+    await renderStack();
+    expect(screen.getByText('shell')).toBeOnTheScreen();
+    expect(mockEvaluated()).toEqual([]);
+    for (let opening = 0; opening < 2; opening += 1) {
+      await act(async () => {
+        mockShell.navigation!.push(name, params as never);
+      });
+      expect(screen.getByText(`${module} body`)).toBeOnTheScreen();
+      await act(async () => {
+        mockShell.navigation!.goBack();
+      });
+    }
+    expect(mockEvaluated()).toEqual([module]);
+  });
+
+  test('the account tab evaluates its modules when it is drawn', () => {
+    mockEvaluated().length = 0;
+    const account = TABS.find((tab) => tab.key === 'account')!;
+    render(
+      <>
+        {account.content({
+          loggedIn: false,
+          onLoginRequested: async () => undefined,
+          onLogout: async () => undefined,
+        })}
+      </>,
+    );
+    expect(screen.getByText('account tab body')).toBeOnTheScreen();
+    expect(mockEvaluated()).toEqual(['account tab']);
+  });
+});
