@@ -160,7 +160,8 @@ function closure(
  * required where a factory's own code runs, not inside a function it defines. Without Metro's
  * inline requires every import is such a require, so that is what runs before the first render;
  * with them, imports move to where they are used and the first render evaluates some more, up
- * to the reachable set. Modules reached only through `import()` count in neither.
+ * to the reachable set. Modules reached only through `import()` count in neither: on the phone
+ * they are in the one bundle, evaluated when the import is first asked for.
  */
 export function bundleGraph(code: string): BundleGraph {
   const { factories, roots } = readBundle(code);
