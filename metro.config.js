@@ -18,4 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: APP_ICONS }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
+// Each import is evaluated where it is first used, not when the importing module runs: the first
+// frame evaluates only the modules it draws with (the bench counts them on the phone's bundle).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

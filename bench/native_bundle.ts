@@ -4,6 +4,7 @@ import ts from 'typescript';
 
 import { expoExport } from './lib/expo_export';
 import type { Figure } from './lib/figures';
+import { factoriesBeforeFrame } from './lib/first_frame';
 
 /**
  * `expo export --platform android` of the project at `projectDir` into `outDir`, with source
@@ -39,6 +40,8 @@ export interface ModuleCount {
 }
 
 export interface BundleGraph {
+  /** Minified source size of each factory, by module id. */
+  sizes: Map<number, number>;
   all: ModuleCount;
   /** Modules whose factory runs while the bundle itself runs, before the first render. */
   atStart: ModuleCount;
@@ -167,7 +170,9 @@ export function bundleGraph(code: string): BundleGraph {
   const { factories, roots } = readBundle(code);
   let bytes = 0;
   for (const factory of factories.values()) bytes += factory.bytes;
+  const sizes = new Map([...factories].map(([id, factory]) => [id, factory.bytes]));
   return {
+    sizes,
     all: { modules: factories.size, bytes },
     atStart: closure(factories, roots, (factory) => factory.atTop),
     reachable: closure(factories, roots, (factory) => [...factory.atTop, ...factory.inFunctions]),
@@ -177,20 +182,34 @@ export function bundleGraph(code: string): BundleGraph {
 export interface NativeBundle {
   hermesBytes: number;
   graph: BundleGraph;
+  /** Modules evaluated until the first frame showing the first screen's text. */
+  beforeFrame: ModuleCount;
 }
 
-/** Both exports of one project: bytecode for its size, JavaScript for its module graph. */
+/**
+ * Both exports of one project: bytecode for its size, JavaScript for its module graph and for
+ * the modules its start evaluates until a frame shows `firstScreenText`.
+ */
 export async function measureNativeBundle(
   projectDir: string,
   workDir: string,
   env: Record<string, string>,
+  firstScreenText: string,
 ): Promise<NativeBundle> {
   const bytecodeDir = join(workDir, 'hbc');
   const scriptDir = join(workDir, 'js');
   await exportAndroid(projectDir, bytecodeDir, true, env);
   await exportAndroid(projectDir, scriptDir, false, env);
   const code = await readFile(await bundleFile(scriptDir, '.js'), 'utf8');
-  return { hermesBytes: await hermesBytes(bytecodeDir), graph: bundleGraph(code) };
+  const graph = bundleGraph(code);
+  const ran = await factoriesBeforeFrame(code, firstScreenText);
+  let bytes = 0;
+  for (const id of ran) bytes += graph.sizes.get(id) ?? 0;
+  return {
+    hermesBytes: await hermesBytes(bytecodeDir),
+    graph,
+    beforeFrame: { modules: ran.size, bytes },
+  };
 }
 
 export function nativeBundleFigures(app: NativeBundle, baseline: NativeBundle): Figure[] {
@@ -209,20 +228,28 @@ export function nativeBundleFigures(app: NativeBundle, baseline: NativeBundle): 
     },
     {
       group,
-      name: 'modules evaluated at start',
-      value: atStart.modules,
-      baseline: base.atStart.modules,
+      name: 'modules evaluated before the first frame',
+      value: app.beforeFrame.modules,
+      baseline: baseline.beforeFrame.modules,
       unit: '',
       goal: { of: 'ratio', at: 'most', bound: 0.85 },
-      note: `factories run by the bundle before the first render; of ${all.modules} (baseline ${base.all.modules})`,
+      note: `run with a stand-in native side until the first screen is committed; of ${all.modules} (baseline ${base.all.modules})`,
     },
     {
       group,
-      name: 'JS evaluated at start, minified',
-      value: atStart.bytes,
-      baseline: base.atStart.bytes,
+      name: 'JS evaluated before the first frame, minified',
+      value: app.beforeFrame.bytes,
+      baseline: baseline.beforeFrame.bytes,
       unit: 'B',
       note: 'those factories’ source',
+    },
+    {
+      group,
+      name: 'modules the bundle runs before rendering',
+      value: atStart.modules,
+      baseline: base.atStart.modules,
+      unit: '',
+      note: 'read from the code: requires in the factories’ own code, from the roots',
     },
     {
       group,

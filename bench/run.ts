@@ -83,11 +83,17 @@ async function main(): Promise<void> {
 
     await measure('phone bundle', async () =>
       nativeBundleFigures(
-        await measureNativeBundle(ROOT, join(work, 'android-app'), buildEnv('app')),
+        await measureNativeBundle(
+          ROOT,
+          join(work, 'android-app'),
+          buildEnv('app'),
+          'Connectez-vous pour voir vos livraisons',
+        ),
         await measureNativeBundle(
           join(__dirname, 'baseline'),
           join(work, 'android-baseline'),
           buildEnv('baseline'),
+          'Baseline',
         ),
       ),
     );
