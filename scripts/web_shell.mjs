@@ -22,6 +22,30 @@ const ICON_FONT_FILE = /^\/assets\/.*\/app_icons\.[0-9a-f]+\.ttf$/;
 /** The chunk of the UI's modules, which the bundle loads once the start's requests have left. */
 const UI_CHUNK_FILE = /^\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/;
 
+/**
+ * V8's whole-script compile hint: a script that begins with it is compiled in full while it
+ * streams in, off the page's main thread, instead of function by function as each is first
+ * called. Every module of the scripts loaded at start runs before the first screen.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The local scripts the page loads by itself, as URL paths. */
+function pageScripts(html) {
+  return [...html.matchAll(/<script\s[^>]*\bsrc="(\/[^"]+)"/g)].map(([, src]) => src);
+}
+
+/**
+ * Marks the scripts loaded at start for eager compilation; the chunks of pages opened later
+ * are compiled lazily as before, so they cost no memory until used.
+ */
+function hintEagerCompile(outDir, urlPaths) {
+  for (const urlPath of urlPaths) {
+    const file = path.join(outDir, decodeURI(urlPath));
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+}
+
 /** The app's name and the generated colour scheme, read in a child process (they are TypeScript). */
 async function appFacts(projectRoot) {
   const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
@@ -169,7 +193,8 @@ function onlyFile(urlPaths, pattern, what) {
  * preloads: the icon font, which the page waits for before its first draw and the font loader
  * asks for only once the UI's code runs (fonts are fetched in CORS mode, hence `crossorigin`, or
  * the browser would not reuse the preloaded copy); and the UI's chunk, which the bundle asks for
- * only once it has run, so both download beside the page's scripts.
+ * only once it has run, so both download beside the page's scripts. The page's scripts and the UI's
+ * chunk are compiled whole as they download (`EAGER_COMPILE_HINT`).
  */
 export async function finishWebBuild(outDir, projectRoot) {
   const { name, colours } = await appFacts(projectRoot);
@@ -184,6 +209,7 @@ export async function finishWebBuild(outDir, projectRoot) {
   const urlPaths = buildFiles(outDir);
   const fontUrl = onlyFile(urlPaths, ICON_FONT_FILE, 'icon font');
   const uiChunkUrl = onlyFile(urlPaths, UI_CHUNK_FILE, 'UI chunk');
+  hintEagerCompile(outDir, [...pageScripts(html), uiChunkUrl]);
   const head = [
     `<meta name="theme-color" content="${colours.surface}" />`,
     // The app's background from the page's first paint, before its scripts have drawn anything.
