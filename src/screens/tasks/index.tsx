@@ -7,6 +7,7 @@ import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_ser
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
 import { TaskRow } from '../../components/task_row';
+import { TASK_ROW } from '../../components/task_row_layout';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
@@ -18,8 +19,8 @@ import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
 import { orderParams } from '../order';
 import { alertNewTasks } from './alert_new_tasks';
+import { useTaskRowHeights } from './use_task_row_heights';
 
-const SEPARATOR_HEIGHT = 1;
 const NO_TASKS: readonly DriverTask[] = [];
 
 export interface TasksScreenProps {
@@ -82,11 +83,19 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
     [reload],
   );
 
+  const rowHeights = useTaskRowHeights(tasks);
+  const { onRowHeight } = rowHeights;
   const renderTask = useCallback(
-    ({ item }: { item: DriverTask }) => (
-      <TaskRow task={item} icon="clipboard-text-outline" onOpen={openOrder} />
+    ({ item, index }: { item: DriverTask; index: number }) => (
+      <TaskRow
+        task={item}
+        icon="clipboard-text-outline"
+        onOpen={openOrder}
+        index={index}
+        onHeight={onRowHeight}
+      />
     ),
-    [openOrder],
+    [openOrder, onRowHeight],
   );
 
   if (!loggedIn) {
@@ -117,7 +126,10 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       keyExtractor={taskKey}
       renderItem={renderTask}
       ItemSeparatorComponent={RowDivider}
-      // Rows are measured, not assumed: their height follows the system font scale.
+      // The list knows its whole height from the start: estimated from the texts and the system
+      // text size, replaced by what each drawn row measures.
+      getItemLayout={rowHeights.getItemLayout}
+      extraData={rowHeights.revision}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={5}
@@ -138,5 +150,5 @@ const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   text: { textAlign: 'center' },
-  divider: { height: SEPARATOR_HEIGHT },
+  divider: { height: TASK_ROW.separator },
 });
