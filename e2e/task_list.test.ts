@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { estimatedRowHeight, TASK_ROW } from '../src/components/task_row_layout';
+import { rowHeightEstimate, TASK_ROW } from '../src/components/task_row_layout';
 import { stackWithBrowserPerTest, submitSignIn } from './flows';
 
 jest.setTimeout(120_000);
@@ -59,9 +59,8 @@ test('at a phone width each row is drawn as tall as the list was told beforehand
   await showTasks(page, { width: 412, height: 860 });
   const { width, rows } = await drawnRows(page);
   expect(rows.length).toBeGreaterThan(1);
-  const told = rows.map(({ title, subtitle }) =>
-    estimatedRowHeight({ title, subtitle, width, fontScale: 1 }),
-  );
+  const estimate = rowHeightEstimate(width, 1);
+  const told = rows.map(({ title, subtitle }) => estimate(title, subtitle));
   expect(rows.map((row) => row.height)).toEqual(told);
   // One divider between rows, no gap, no overlap.
   for (let index = 1; index < rows.length; index += 1) {

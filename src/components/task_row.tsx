@@ -1,6 +1,8 @@
+import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import AppIcons, { type AppIconName } from '../app_icons';
 import type { DriverTask } from '../repositories/driver_repository';
 import { appTheme } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
@@ -15,6 +17,28 @@ const ICON = {
 /** The onSurface colour at 12 %: Material's pressed-state layer. */
 const PRESSED = `${appTheme.colors.onSurface}1F`;
 const RIPPLE = { color: PRESSED };
+const ICON_FONT = AppIcons.getFontFamily();
+
+/**
+ * An icon of the row as one plain text: a long list draws many of them. Until the icon font is
+ * there, the icon set's own component, which waits for it.
+ */
+function RowIcon({ name }: { name: string }) {
+  if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
+  const glyph = AppIcons.glyphMap[name as AppIconName];
+  return (
+    <Text
+      style={styles.icon}
+      allowFontScaling={false}
+      selectable={false}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+    </Text>
+  );
+}
 
 interface TaskRowProps {
   task: DriverTask;
@@ -45,7 +69,7 @@ function TaskRowView({ task, icon, onOpen, index = 0, onHeight }: TaskRowProps) 
       android_ripple={RIPPLE}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <DecorativeIcon {...ICON} name={icon} />
+      <RowIcon name={icon} />
       <View style={styles.content}>
         <Text style={styles.title} selectable={false}>
           {title}
@@ -56,7 +80,7 @@ function TaskRowView({ task, icon, onOpen, index = 0, onHeight }: TaskRowProps) 
           </Text>
         )}
       </View>
-      <DecorativeIcon {...ICON} name="chevron-right" />
+      <RowIcon name="chevron-right" />
     </Pressable>
   );
 }
@@ -73,6 +97,15 @@ const styles = StyleSheet.create({
     paddingVertical: TASK_ROW.paddingVertical,
   },
   pressed: { backgroundColor: PRESSED },
+  icon: {
+    fontFamily: ICON_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    fontSize: ICON.size,
+    lineHeight: ICON.size,
+    color: ICON.color,
+    backgroundColor: 'transparent',
+  },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   // Line heights are set, not left to the font, so that a row's height can be told beforehand.
   title: { ...appTheme.fonts.default, ...TASK_ROW.title, color: appTheme.colors.onSurface },

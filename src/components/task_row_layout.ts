@@ -50,23 +50,28 @@ export function estimatedLines(text: string, fontSize: number, width: number): n
   return lines;
 }
 
-/** What decides a row's height: its texts, the list's width and the system text size. */
-export interface RowShape {
-  title: string;
-  subtitle: string;
-  /** The list's width, in points. */
-  width: number;
-  /** The system text size: 1 at 100 %. */
-  fontScale: number;
-}
-
-/** The height of a row, divider excluded: its texts beside two icons, between its paddings. */
-export function estimatedRowHeight({ title, subtitle, width, fontScale }: RowShape): number {
-  const { paddingLeft, paddingRight, paddingVertical, gap, iconSize } = TASK_ROW;
-  const icon = iconSize * fontScale;
+/**
+ * The height of a row, divider excluded, from its title and subtitle, in a list `width` points
+ * wide at the system text size `fontScale` (1 at 100 %): its texts beside two icons, between
+ * its paddings. The texts grow with the text size; the icons, like the paddings, do not.
+ * Built once per width and text size: a long list estimates every row.
+ */
+export function rowHeightEstimate(
+  width: number,
+  fontScale: number,
+): (title: string, subtitle: string) => number {
+  const { paddingLeft, paddingRight, paddingVertical, gap, iconSize: icon } = TASK_ROW;
   const textWidth = Math.max(1, width - paddingLeft - paddingRight - 2 * icon - 2 * gap);
-  const text = (style: { fontSize: number; lineHeight: number }, content: string) =>
-    estimatedLines(content, style.fontSize * fontScale, textWidth) * style.lineHeight * fontScale;
-  const content = text(TASK_ROW.title, title) + text(TASK_ROW.subtitle, subtitle);
-  return 2 * paddingVertical + Math.max(icon, content);
+  const [titleSize, subtitleSize] = [TASK_ROW.title, TASK_ROW.subtitle].map(
+    (style) => style.fontSize * fontScale,
+  );
+  const titleLine = TASK_ROW.title.lineHeight * fontScale;
+  const subtitleLine = TASK_ROW.subtitle.lineHeight * fontScale;
+  return (title, subtitle) =>
+    2 * paddingVertical +
+    Math.max(
+      icon,
+      estimatedLines(title, titleSize, textWidth) * titleLine +
+        estimatedLines(subtitle, subtitleSize, textWidth) * subtitleLine,
+    );
 }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_services';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
@@ -16,7 +16,7 @@ import { onUnawaitedPageLeft, openPage } from '../../navigation/page_results';
 import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
-import { greys, spacing } from '../../theme';
+import { appTheme, greys, spacing } from '../../theme';
 import { orderParams } from '../order';
 import { alertNewTasks } from './alert_new_tasks';
 import { useTaskRowHeights } from './use_task_row_heights';
@@ -84,6 +84,9 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   );
 
   const rowHeights = useTaskRowHeights(tasks);
+  // Rows beyond the first screens are drawn once the list moves, not while it first shows.
+  const [moved, setMoved] = useState(false);
+  const onFirstScroll = useCallback(() => setMoved(true), []);
   const { onRowHeight } = rowHeights;
   const renderTask = useCallback(
     ({ item, index }: { item: DriverTask; index: number }) => (
@@ -131,8 +134,11 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       getItemLayout={rowHeights.getItemLayout}
       extraData={rowHeights.revision}
       initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      maxToRenderPerBatch={15}
+      windowSize={moved ? 9 : 3}
+      // Every frame of a fast fling moves the drawn rows along.
+      scrollEventThrottle={16}
+      onScroll={moved ? undefined : onFirstScroll}
       // Pulling starts a load, which at once puts the progress indicator in the list's place.
       refreshing={false}
       onRefresh={pullRefresh}
@@ -140,8 +146,9 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   );
 }
 
+/** Drawn below every row but the last: a plain line, as light as can be. */
 function RowDivider() {
-  return <Divider style={styles.divider} />;
+  return <View style={styles.divider} />;
 }
 
 // The position keeps keys unique even when the server repeats an id.
@@ -150,5 +157,5 @@ const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   text: { textAlign: 'center' },
-  divider: { height: TASK_ROW.separator },
+  divider: { height: TASK_ROW.separator, backgroundColor: appTheme.colors.outlineVariant },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { estimatedRowHeight, TASK_ROW } from '../../components/task_row_layout';
+import { rowHeightEstimate, TASK_ROW } from '../../components/task_row_layout';
 import { taskSubtitle, taskTitle } from '../../components/task_text';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { RowHeights, type RowLayout } from '../../components/row_heights';
@@ -20,21 +20,14 @@ export interface TaskRowHeights {
  */
 export function useTaskRowHeights(tasks: readonly DriverTask[]): TaskRowHeights {
   const { width, fontScale } = useWindowDimensions();
-  const heights = useMemo(
-    () =>
-      new RowHeights(
-        tasks.length,
-        (index) =>
-          estimatedRowHeight({
-            title: taskTitle(tasks[index]),
-            subtitle: taskSubtitle(tasks[index]),
-            width,
-            fontScale,
-          }),
-        TASK_ROW.separator,
-      ),
-    [tasks, width, fontScale],
-  );
+  const heights = useMemo(() => {
+    const estimate = rowHeightEstimate(width, fontScale);
+    return new RowHeights(
+      tasks.length,
+      (index) => estimate(taskTitle(tasks[index]), taskSubtitle(tasks[index])),
+      TASK_ROW.separator,
+    );
+  }, [tasks, width, fontScale]);
   const [revision, setRevision] = useState(0);
   const getItemLayout = useCallback(
     (_data: ArrayLike<DriverTask> | null | undefined, index: number) => heights.layout(index),
