@@ -1,39 +1,75 @@
+import { isLoaded } from 'expo-font';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import AppIcons, { type AppIconName } from '../app_icons';
 import type { DriverTask } from '../repositories/driver_repository';
 import { appTheme } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
+import { TASK_ROW } from './task_row_layout';
 import { rowLabel, taskSubtitle, taskTitle } from './task_text';
 
-const ICON = { size: 24, color: appTheme.colors.onSurfaceVariant, direction: 'ltr' } as const;
+const ICON = {
+  size: TASK_ROW.iconSize,
+  color: appTheme.colors.onSurfaceVariant,
+  direction: 'ltr',
+} as const;
 /** The onSurface colour at 12 %: Material's pressed-state layer. */
 const PRESSED = `${appTheme.colors.onSurface}1F`;
 const RIPPLE = { color: PRESSED };
+const ICON_FONT = AppIcons.getFontFamily();
+
+/**
+ * An icon of the row as one plain text: a long list draws many of them. Until the icon font is
+ * there, the icon set's own component, which waits for it.
+ */
+function RowIcon({ name }: { name: string }) {
+  if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
+  const glyph = AppIcons.glyphMap[name as AppIconName];
+  return (
+    <Text
+      style={styles.icon}
+      allowFontScaling={false}
+      selectable={false}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+    </Text>
+  );
+}
 
 interface TaskRowProps {
   task: DriverTask;
   icon: string;
   onOpen: (task: DriverTask) => void;
+  /** The row's place in its list, given back with its drawn height. */
+  index?: number;
+  onHeight?: (index: number, height: number) => void;
 }
 
 /**
  * One task beside its icon; a press opens it. Drawn with plain views and fixed styles: a long
  * list mounts many rows, and a themed list item merges the whole theme in each one. No line
- * limit and no fixed height: with large system text a row wraps and grows.
+ * limit and no fixed height: with large system text a row wraps and grows, and tells its list
+ * the height it was drawn at.
  */
-function TaskRowView({ task, icon, onOpen }: TaskRowProps) {
+function TaskRowView({ task, icon, onOpen, index = 0, onHeight }: TaskRowProps) {
   const title = taskTitle(task);
   const subtitle = taskSubtitle(task);
+  const onLayout =
+    onHeight && ((event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height));
   return (
     <Pressable
       onPress={() => onOpen(task)}
+      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={rowLabel(title, subtitle)}
       android_ripple={RIPPLE}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <DecorativeIcon {...ICON} name={icon} />
+      <RowIcon name={icon} />
       <View style={styles.content}>
         <Text style={styles.title} selectable={false}>
           {title}
@@ -44,7 +80,7 @@ function TaskRowView({ task, icon, onOpen }: TaskRowProps) {
           </Text>
         )}
       </View>
-      <DecorativeIcon {...ICON} name="chevron-right" />
+      <RowIcon name="chevron-right" />
     </Pressable>
   );
 }
@@ -55,13 +91,27 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingLeft: 16,
-    paddingRight: 24,
-    paddingVertical: 14,
+    gap: TASK_ROW.gap,
+    paddingLeft: TASK_ROW.paddingLeft,
+    paddingRight: TASK_ROW.paddingRight,
+    paddingVertical: TASK_ROW.paddingVertical,
   },
   pressed: { backgroundColor: PRESSED },
+  icon: {
+    fontFamily: ICON_FONT,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    fontSize: ICON.size,
+    lineHeight: ICON.size,
+    color: ICON.color,
+    backgroundColor: 'transparent',
+  },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
-  title: { ...appTheme.fonts.default, fontSize: 16, color: appTheme.colors.onSurface },
-  subtitle: { ...appTheme.fonts.default, fontSize: 14, color: appTheme.colors.onSurfaceVariant },
+  // Line heights are set, not left to the font, so that a row's height can be told beforehand.
+  title: { ...appTheme.fonts.default, ...TASK_ROW.title, color: appTheme.colors.onSurface },
+  subtitle: {
+    ...appTheme.fonts.default,
+    ...TASK_ROW.subtitle,
+    color: appTheme.colors.onSurfaceVariant,
+  },
 });

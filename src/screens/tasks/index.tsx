@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_services';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
 import { TaskRow } from '../../components/task_row';
+import { TASK_ROW } from '../../components/task_row_layout';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
@@ -15,11 +16,11 @@ import { onUnawaitedPageLeft, openPage } from '../../navigation/page_results';
 import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
-import { greys, spacing } from '../../theme';
+import { appTheme, greys, spacing } from '../../theme';
 import { orderParams } from '../order/order_params';
 import { alertNewTasks } from './alert_new_tasks';
+import { useTaskRowHeights } from './use_task_row_heights';
 
-const SEPARATOR_HEIGHT = 1;
 const NO_TASKS: readonly DriverTask[] = [];
 
 export interface TasksScreenProps {
@@ -82,11 +83,22 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
     [reload],
   );
 
+  const rowHeights = useTaskRowHeights(tasks);
+  // Rows beyond the first screens are drawn once the list moves, not while it first shows.
+  const [moved, setMoved] = useState(false);
+  const onFirstScroll = useCallback(() => setMoved(true), []);
+  const { onRowHeight } = rowHeights;
   const renderTask = useCallback(
-    ({ item }: { item: DriverTask }) => (
-      <TaskRow task={item} icon="clipboard-text-outline" onOpen={openOrder} />
+    ({ item, index }: { item: DriverTask; index: number }) => (
+      <TaskRow
+        task={item}
+        icon="clipboard-text-outline"
+        onOpen={openOrder}
+        index={index}
+        onHeight={onRowHeight}
+      />
     ),
-    [openOrder],
+    [openOrder, onRowHeight],
   );
 
   if (!loggedIn) {
@@ -117,10 +129,16 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
       keyExtractor={taskKey}
       renderItem={renderTask}
       ItemSeparatorComponent={RowDivider}
-      // Rows are measured, not assumed: their height follows the system font scale.
+      // The list knows its whole height from the start: estimated from the texts and the system
+      // text size, replaced by what each drawn row measures.
+      getItemLayout={rowHeights.getItemLayout}
+      extraData={rowHeights.revision}
       initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      maxToRenderPerBatch={15}
+      windowSize={moved ? 9 : 3}
+      // Every frame of a fast fling moves the drawn rows along.
+      scrollEventThrottle={16}
+      onScroll={moved ? undefined : onFirstScroll}
       // Pulling starts a load, which at once puts the progress indicator in the list's place.
       refreshing={false}
       onRefresh={pullRefresh}
@@ -128,8 +146,9 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   );
 }
 
+/** Drawn below every row but the last: a plain line, as light as can be. */
 function RowDivider() {
-  return <Divider style={styles.divider} />;
+  return <View style={styles.divider} />;
 }
 
 // The position keeps keys unique even when the server repeats an id.
@@ -138,5 +157,5 @@ const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   text: { textAlign: 'center' },
-  divider: { height: SEPARATOR_HEIGHT },
+  divider: { height: TASK_ROW.separator, backgroundColor: appTheme.colors.outlineVariant },
 });
