@@ -36,6 +36,12 @@ const wanted = (group: string) => ONLY === undefined || ONLY.includes(group);
 
 const figures: Figure[] = [];
 
+/** An error's message, with its cause's ("fetch failed" alone says little). */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.cause === undefined ? error.message : `${error.message}: ${describe(error.cause)}`;
+}
+
 /** A failing benchmark is reported in the table; the others still run. */
 async function measure(group: string, run: () => Promise<Figure[]>): Promise<void> {
   if (!wanted(group)) return;
@@ -43,7 +49,7 @@ async function measure(group: string, run: () => Promise<Figure[]>): Promise<voi
   try {
     figures.push(...(await run()));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = describe(error);
     figures.push({
       group,
       name: 'not measured',
