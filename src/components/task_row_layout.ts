@@ -62,9 +62,8 @@ export function rowHeightEstimate(
 ): (title: string, subtitle: string) => number {
   const { paddingLeft, paddingRight, paddingVertical, gap, iconSize: icon } = TASK_ROW;
   const textWidth = Math.max(1, width - paddingLeft - paddingRight - 2 * icon - 2 * gap);
-  const [titleSize, subtitleSize] = [TASK_ROW.title, TASK_ROW.subtitle].map(
-    (style) => style.fontSize * fontScale,
-  );
+  const titleSize = TASK_ROW.title.fontSize * fontScale;
+  const subtitleSize = TASK_ROW.subtitle.fontSize * fontScale;
   const titleLine = TASK_ROW.title.lineHeight * fontScale;
   const subtitleLine = TASK_ROW.subtitle.lineHeight * fontScale;
   return (title, subtitle) =>
