@@ -9,7 +9,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation',
   'react-native-paper',
-  'react-native-gesture-handler',
   'react-native-safe-area-context',
   'react-native-screens',
   // ESM-only dependency of the static file plugin.

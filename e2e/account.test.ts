@@ -203,7 +203,13 @@ it('the document picture stays on screen after any drag; a double click toggles 
       expectOnScreen(await pictureOnPage(page, url));
     }
   }
-  expect((await pictureOnPage(page, url)).scale).toBeCloseTo(4, 1);
+  const zoomed = await pictureOnPage(page, url);
+  expect(zoomed.scale).toBeCloseTo(4, 1);
+  // The last drag left it at its lower right limits; one back drags it by as much.
+  await drag(page, middle, -120, -80);
+  const dragged = await pictureOnPage(page, url);
+  expect(dragged.picture.left - zoomed.picture.left).toBeCloseTo(-120, 0);
+  expect(dragged.picture.top - zoomed.picture.top).toBeCloseTo(-80, 0);
 
   await page.mouse.dblclick(middle.x, middle.y);
   await page.waitForTimeout(100);

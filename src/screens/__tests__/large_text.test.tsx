@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';

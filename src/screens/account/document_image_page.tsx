@@ -9,8 +9,8 @@ interface PictureProps {
   url: string;
 }
 
-/** The picture page and the gesture library it alone uses, fetched when a picture is first opened. */
-const loadPicturePage = lazyModule(() => import('./gesture_picture_page'));
+/** The picture page's code, fetched when a picture is first opened. */
+const loadPicturePage = lazyModule(() => import('./document_image_screen'));
 
 type Loaded = { page: ComponentType<PictureProps> } | 'loading' | 'failed';
 
@@ -21,7 +21,7 @@ export function DocumentImagePage(props: PictureProps) {
 
   useEffect(() => {
     action(loadPicturePage()).then(
-      ({ GesturePicturePage }) => setLoaded({ page: GesturePicturePage }),
+      ({ DocumentImageScreen }) => setLoaded({ page: DocumentImageScreen }),
       () => setLoaded('failed'),
     );
   }, [action]);

@@ -1,7 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { screen } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { renderWithApp } from '../../../../test_support/render';
@@ -10,9 +8,9 @@ import { DocumentImagePage } from '../document_image_page';
 /** Whether the next fetch of the picture page's code fails, as an offline chunk would. */
 const mockFetch = { fails: false };
 
-jest.mock('../gesture_picture_page', () => {
+jest.mock('../document_image_screen', () => {
   if (mockFetch.fails) throw new Error('chunk not fetched');
-  return jest.requireActual('../gesture_picture_page');
+  return jest.requireActual('../document_image_screen');
 });
 
 const PICTURE = { title: 'Pièce - Recto', url: 'https://h.test/uploads/f.jpg' };
@@ -29,15 +27,19 @@ describe('DocumentImagePage', () => {
     expect(await screen.findByLabelText('Pièce - Recto')).toBeOnTheScreen();
   });
 
-  test('a spinner until its code is there, then the picture inside a gesture root', async () => {
+  test('a spinner until its code is there, then the picture, which leaves its touches to the page', async () => {
     renderWithApp(<DocumentImagePage {...PICTURE} />);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryByLabelText('Pièce - Recto')).toBeNull();
     const image = await screen.findByLabelText('Pièce - Recto');
     expect(image.props.source).toEqual({ uri: PICTURE.url });
-    let ancestor = image.parent;
-    while (ancestor !== null && ancestor.type !== GestureHandlerRootView)
-      ancestor = ancestor.parent;
-    expect(ancestor).not.toBeNull();
+    let holder = image.parent;
+    while (holder !== null && holder.props.onResponderGrant === undefined) holder = holder.parent;
+    expect(holder?.props.onStartShouldSetResponder()).toBe(true);
+    // The picture's frame lets touches through, so they land on the holder at the page's place.
+    const frame = holder?.children[0];
+    expect(typeof frame === 'object' && StyleSheet.flatten(frame.props.style).pointerEvents).toBe(
+      'none',
+    );
   });
 });
