@@ -1,42 +1,56 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
-// bundles, and keeps nothing: npm run bundle:native
+// bundles, then runs the Android bundle's JavaScript with a stand-in for the phone's native side
+// until it draws the signed-out first screen, to prove that it starts. Keeps nothing:
+// npm run bundle:native
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { factoriesBeforeFrame } from '../bench/lib/first_frame.ts';
 import { expoExport } from './expo_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORMS = ['android', 'ios'];
+const FIRST_SCREEN_TEXT = 'Connectez-vous pour voir vos livraisons';
 // The bundler keeps its cache in the temporary folder: give it one in the project, reused by
 // every run, so the system's temporary folder is left as it was.
 const CACHE_DIR = path.join(ROOT, '.data', 'build-cache', 'native');
 
-function exportBundles(outDir) {
-  const args = [
-    ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
-    '--output-dir',
-    outDir,
-  ];
-  return expoExport(ROOT, args, { TMPDIR: CACHE_DIR });
+function exportBundles(outDir, args) {
+  return expoExport(ROOT, [...args, '--output-dir', outDir], { TMPDIR: CACHE_DIR });
 }
 
-/** The Hermes bytecode bundles of each platform in the export. */
-function hermesBundles(outDir, platform) {
+/** The bundles of `platform` in the export whose names end in `extension`. */
+function bundles(outDir, platform, extension) {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
-  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((name) => name.endsWith(extension))
+        .map((name) => path.join(dir, name))
+    : [];
 }
 
 fs.mkdirSync(CACHE_DIR, { recursive: true });
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-native-'));
 try {
-  await exportBundles(outDir);
+  const bytecodeDir = path.join(outDir, 'hbc');
+  await exportBundles(
+    bytecodeDir,
+    PLATFORMS.flatMap((platform) => ['--platform', platform]),
+  );
   for (const platform of PLATFORMS) {
-    const bundles = hermesBundles(outDir, platform);
-    if (bundles.length === 0) throw new Error(`no Hermes bundle for ${platform}`);
-    process.stdout.write(`${platform}: ${bundles.join(', ')}\n`);
+    const found = bundles(bytecodeDir, platform, '.hbc');
+    if (found.length === 0) throw new Error(`no Hermes bundle for ${platform}`);
+    process.stdout.write(`${platform}: ${found.map((file) => path.basename(file)).join(', ')}\n`);
   }
+  const scriptDir = path.join(outDir, 'js');
+  await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode']);
+  const [script] = bundles(scriptDir, 'android', '.js');
+  if (script === undefined) throw new Error('no JavaScript bundle for android');
+  const ran = await factoriesBeforeFrame(fs.readFileSync(script, 'utf8'), FIRST_SCREEN_TEXT);
+  process.stdout.write(`android: "${FIRST_SCREEN_TEXT}" drawn after ${ran.size} modules\n`);
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exitCode = 1;
