@@ -125,7 +125,9 @@ export class ApiClient {
         if (error instanceof RequestTimeout) {
           if (isLast) throw new ApiException(0, 'timeout', 'Request timed out');
         } else if (error instanceof TransportFailure) {
-          if (isLast) throw new ApiException(0, 'network_error', error.message);
+          if (isLast) {
+            throw new ApiException(0, 'network_error', error.message, { cause: error.failure });
+          }
         } else {
           throw error;
         }

@@ -3,8 +3,9 @@ export class ApiException extends Error {
   readonly statusCode: number;
   readonly code: string;
 
-  constructor(statusCode: number, code: string, message: string) {
-    super(message);
+  /** `cause`: the failure underneath (a transport's error), kept for diagnosis. */
+  constructor(statusCode: number, code: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.code = code;

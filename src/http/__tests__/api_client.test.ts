@@ -126,9 +126,12 @@ describe('base-URL fall-back', () => {
     useFakeTimeouts();
 
     const call = api.postJson('/ping', {});
+    const failure = call.catch((error: unknown) => error);
     for (const server of held) await expire(server);
     await expectApiException(call, 0, 'network_error', ownMessage);
     expect(held.map((s) => s.requests.length)).toEqual([1, 1, 1]);
+    // The transport's error stays underneath, down to the system's refusal.
+    expect(await failure).toMatchObject({ cause: { cause: { code: 'ECONNREFUSED' } } });
   });
 
   it('bounds the whole answer: a body that stalls half-way times out', async () => {
