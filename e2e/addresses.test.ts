@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { stackWithBrowserPerTest, submitSignIn } from './flows';
+import {
+  signInToTasks,
+  stackWithBrowserPerTest,
+  submitSignIn,
+  TASK_ROW_TITLE as ROW,
+} from './flows';
 
 jest.setTimeout(120_000);
 
 const env = stackWithBrowserPerTest();
 
-const ROW = /^Commande #\d+ • /;
 const STATUS = /^Statut: /;
 const header = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).first();
@@ -39,17 +43,10 @@ function taskRequests(page: Page): string[] {
   return seen;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(env.stack.origin);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await submitSignIn(page, 'demo', 'demo1234');
-  await page.getByText(ROW).first().waitFor();
-}
-
 it('browser back closes an order page and the list reloads once, with the new-task alert', async () => {
   const { page } = env.ui;
   await countSounds(page);
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   const requests = taskRequests(page);
   await page.getByRole('button', { name: ROW }).first().click();
   await page.getByText(STATUS).waitFor();
@@ -68,7 +65,7 @@ it('browser back closes an order page and the list reloads once, with the new-ta
 it('an order page kept by a reload reloads the list under it when it closes', async () => {
   const { page } = env.ui;
   await countSounds(page);
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   await page.getByRole('button', { name: ROW }).first().click();
   await page.getByText(STATUS).waitFor();
   await page.reload();
@@ -85,7 +82,7 @@ it('an order page kept by a reload reloads the list under it when it closes', as
 
 it('a reload on each page keeps that page', async () => {
   const { page } = env.ui;
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   const accountTab = () => page.getByRole('tab', { name: 'Compte' }).click();
   const pages: [() => Promise<void>, () => Promise<void>][] = [
     [
@@ -155,7 +152,7 @@ it.each([
   ['unknown', 'the failure view', '9223372036854775807'],
 ])('an order address whose id is %s opens %s', async (_case, shows, id) => {
   const { page } = env.ui;
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   await page.goto(`${env.stack.origin}/commandes/${id}`);
   if (shows === 'the task list') {
     await page.getByText(ROW).first().waitFor();

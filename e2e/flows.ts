@@ -58,3 +58,14 @@ export async function submitSignIn(page: Page, login: string, password: string):
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
+
+/** The title of a row of the task list. */
+export const TASK_ROW_TITLE = /^Commande #\d+ • /;
+
+/** Opens the app at `origin`, signs in as the demo driver and waits for the task list's rows. */
+export async function signInToTasks(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, 'demo', 'demo1234');
+  await page.getByText(TASK_ROW_TITLE).first().waitFor();
+}

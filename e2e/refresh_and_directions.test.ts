@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { stackWithBrowserPerTest, submitSignIn } from './flows';
+import { signInToTasks, stackWithBrowserPerTest, TASK_ROW_TITLE as ROW } from './flows';
 
 jest.setTimeout(60_000);
 
 const env = stackWithBrowserPerTest();
 
-const ROW = /^Commande #\d+ • /;
 const refresh = (page: Page) => page.getByRole('button', { name: 'Actualiser' });
 
 /** Counts the sounds the page starts: each new-task alert plays one. */
@@ -24,13 +23,6 @@ async function countSounds(page: Page): Promise<void> {
 
 const soundsPlayed = (page: Page) =>
   page.evaluate(() => (window as unknown as { soundsPlayed: number }).soundsPlayed);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(env.stack.origin);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await submitSignIn(page, 'demo', 'demo1234');
-  await page.getByText(ROW).first().waitFor();
-}
 
 /** The demo driver's access token, for changes made behind the app's back. */
 async function demoToken(): Promise<string> {
@@ -74,7 +66,7 @@ async function pullDown(page: Page, y: number, distance: number): Promise<void> 
 it('a task added to the driver appears after "Actualiser", with the new-task alert', async () => {
   const { page } = env.ui;
   await countSounds(page);
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   const before = await page.getByText(ROW).count();
   await refresh(page).click();
   await page.getByText(ROW).first().waitFor();
@@ -91,7 +83,7 @@ it('a task added to the driver appears after "Actualiser", with the new-task ale
 it('pulling the task list down on a touch screen reloads it, with the new-task alert', async () => {
   const { page } = env.ui;
   await countSounds(page);
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   const orderId = await env.stack.addTask('demo');
 
   // Too short a pull does nothing.
@@ -110,7 +102,7 @@ it('pulling the task list down on a touch screen reloads it, with the new-task a
 it('"Actualiser" and a pull reload the open order; "Actualiser" the account tab\'s history', async () => {
   const { page } = env.ui;
   const orderId = await env.stack.addTask('demo');
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   await page.getByText(`Commande #${orderId} • assigned`, { exact: true }).click();
   await page.getByText('Statut: assigned', { exact: true }).waitFor();
   await setStatus(orderId, 'in_transit');
@@ -136,7 +128,7 @@ it('the order page of a task with an address shows it, and "Itinéraire" opens a
     route.fulfill({ contentType: 'text/html', body: '<title>Carte</title>' }),
   );
   const orderId = await env.stack.addTask('demo');
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   const row = page.getByRole('button', { name: new RegExp(`^Commande #${orderId} • assigned, `) });
   const address = (await row.getAttribute('aria-label'))!.replace(/^[^,]*, /, '');
   expect(address.trim()).not.toBe('');
@@ -156,7 +148,7 @@ it('the order page of a task with an address shows it, and "Itinéraire" opens a
 
 it('the order page of a task with a blank address shows no directions', async () => {
   const { page } = env.ui;
-  await signIn(page);
+  await signInToTasks(page, env.stack.origin);
   // The demo data holds one such task, which its row shows by its client order id.
   await page.getByRole('button', { name: /^Commande #\d+ • arrived, CMD-\d+$/ }).click();
   await page.getByText('Statut: arrived', { exact: true }).waitFor();

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { rowHeightEstimate, TASK_ROW } from '../src/components/task_row_layout';
-import { stackWithBrowserPerTest, submitSignIn } from './flows';
+import { signInToTasks, stackWithBrowserPerTest, TASK_ROW_TITLE as ROW } from './flows';
 
 jest.setTimeout(120_000);
 
 const env = stackWithBrowserPerTest();
-
-const ROW = /^Commande #\d+ • /;
 
 interface DrawnRow {
   title: string;
@@ -48,10 +46,7 @@ function drawnRows(page: Page): Promise<{ width: number; rows: DrawnRow[] }> {
 
 async function showTasks(page: Page, viewport: { width: number; height: number }) {
   await page.setViewportSize(viewport);
-  await page.goto(env.stack.origin);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await submitSignIn(page, 'demo', 'demo1234');
-  await page.getByText(ROW).first().waitFor();
+  await signInToTasks(page, env.stack.origin);
 }
 
 test('at a phone width each row is drawn as tall as the list was told beforehand', async () => {

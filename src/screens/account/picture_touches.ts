@@ -2,8 +2,11 @@ import type { PanZoom, Point } from './pan_zoom';
 
 /** How far, in points, a finger may move for its touch to still count as a tap. */
 export const TAP_SLOP = 10;
-/** The longest time, in ms, from the first tap's lift to the second's, for a double tap. */
-export const DOUBLE_TAP_GAP = 300;
+/**
+ * The longest time, in ms, from the first tap's lift to the second's, for a double tap: as long as
+ * a slow double tap, and a busy phone's late events, may take.
+ */
+export const DOUBLE_TAP_GAP = 500;
 /** How far apart, in points, the two taps of a double tap may be. */
 export const DOUBLE_TAP_SLOP = 30;
 
