@@ -1,6 +1,6 @@
 import { isLoaded } from 'expo-font';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppIcons, { type AppIconName } from '../app_icons';
 import type { DriverTask } from '../repositories/driver_repository';
@@ -44,26 +44,19 @@ interface TaskRowProps {
   task: DriverTask;
   icon: string;
   onOpen: (task: DriverTask) => void;
-  /** The row's place in its list, given back with its drawn height. */
-  index?: number;
-  onHeight?: (index: number, height: number) => void;
 }
 
 /**
  * One task beside its icon; a press opens it. Drawn with plain views and fixed styles: a long
  * list mounts many rows, and a themed list item merges the whole theme in each one. No line
- * limit and no fixed height: with large system text a row wraps and grows, and tells its list
- * the height it was drawn at.
+ * limit and no fixed height: with large system text a row wraps and grows.
  */
-function TaskRowView({ task, icon, onOpen, index = 0, onHeight }: TaskRowProps) {
+function TaskRowView({ task, icon, onOpen }: TaskRowProps) {
   const title = taskTitle(task);
   const subtitle = taskSubtitle(task);
-  const onLayout =
-    onHeight && ((event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height));
   return (
     <Pressable
       onPress={() => onOpen(task)}
-      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={rowLabel(title, subtitle)}
       android_ripple={RIPPLE}

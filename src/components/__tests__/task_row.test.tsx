@@ -19,21 +19,10 @@ const hostTexts = () =>
 
 afterEach(() => jest.restoreAllMocks());
 
-test('a row opens its task and gives its list its index with the height it was drawn at', () => {
+test('a row is a button named by its texts, and a press opens its task', () => {
   const onOpen = jest.fn();
-  const onHeight = jest.fn();
-  render(
-    <TaskRow
-      task={TASK}
-      icon="clipboard-text-outline"
-      onOpen={onOpen}
-      index={7}
-      onHeight={onHeight}
-    />,
-  );
+  render(<TaskRow task={TASK} icon="clipboard-text-outline" onOpen={onOpen} />);
   const row = screen.getByRole('button', { name: 'Commande #42 • in_transit, 5 rue A' });
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 96 } } });
-  expect(onHeight).toHaveBeenCalledWith(7, 96);
   fireEvent.press(row);
   expect(onOpen).toHaveBeenCalledWith(TASK);
 });

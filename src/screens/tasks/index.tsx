@@ -6,8 +6,6 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_services';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
-import { TaskRow } from '../../components/task_row';
-import { TASK_ROW } from '../../components/task_row_layout';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
@@ -16,10 +14,12 @@ import { onUnawaitedPageLeft, openPage } from '../../navigation/page_results';
 import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
-import { appTheme, greys, spacing } from '../../theme';
+import { greys, spacing } from '../../theme';
 import { orderParams } from '../order/order_params';
 import { alertNewTasks } from './alert_new_tasks';
-import { useTaskRowHeights } from './use_task_row_heights';
+import type { RowGroup } from '../../components/row_groups';
+import { RowDivider, TaskGroup } from './task_group';
+import { useTaskGroups } from './use_task_groups';
 
 const NO_TASKS: readonly DriverTask[] = [];
 
@@ -83,22 +83,21 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
     [reload],
   );
 
-  const rowHeights = useTaskRowHeights(tasks);
+  const { groups, getItemLayout, onGroupHeight, revision } = useTaskGroups(tasks);
   // Rows beyond the first screens are drawn once the list moves, not while it first shows.
   const [moved, setMoved] = useState(false);
   const onFirstScroll = useCallback(() => setMoved(true), []);
-  const { onRowHeight } = rowHeights;
-  const renderTask = useCallback(
-    ({ item, index }: { item: DriverTask; index: number }) => (
-      <TaskRow
-        task={item}
-        icon="clipboard-text-outline"
-        onOpen={openOrder}
+  const renderGroup = useCallback(
+    ({ item, index }: { item: RowGroup; index: number }) => (
+      <TaskGroup
+        tasks={tasks}
+        group={item}
         index={index}
-        onHeight={onRowHeight}
+        onOpen={openOrder}
+        onHeight={onGroupHeight}
       />
     ),
-    [openOrder, onRowHeight],
+    [tasks, openOrder, onGroupHeight],
   );
 
   if (!loggedIn) {
@@ -125,16 +124,16 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   return (
     <FlatList
       ref={pullRef}
-      data={tasks}
-      keyExtractor={taskKey}
-      renderItem={renderTask}
+      data={groups}
+      keyExtractor={groupKey}
+      renderItem={renderGroup}
       ItemSeparatorComponent={RowDivider}
       // The list knows its whole height from the start: estimated from the texts and the system
-      // text size, replaced by what each drawn row measures.
-      getItemLayout={rowHeights.getItemLayout}
-      extraData={rowHeights.revision}
-      initialNumToRender={15}
-      maxToRenderPerBatch={15}
+      // text size, replaced by what each drawn group measures.
+      getItemLayout={getItemLayout}
+      extraData={revision}
+      initialNumToRender={INITIAL_GROUPS}
+      maxToRenderPerBatch={GROUPS_PER_BATCH}
       windowSize={moved ? 9 : 3}
       // Every frame of a fast fling moves the drawn rows along.
       scrollEventThrottle={16}
@@ -146,16 +145,14 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   );
 }
 
-/** Drawn below every row but the last: a plain line, as light as can be. */
-function RowDivider() {
-  return <View style={styles.divider} />;
-}
+/** A screenful of rows first. */
+const INITIAL_GROUPS = 1;
+// Flings as fast as with 15 (CPU 4×), and no batch holds the JS thread for long.
+const GROUPS_PER_BATCH = 3;
 
-// The position keeps keys unique even when the server repeats an id.
-const taskKey = (task: DriverTask, index: number) => `${task.id}:${index}`;
+const groupKey = (group: RowGroup) => String(group.first);
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   text: { textAlign: 'center' },
-  divider: { height: TASK_ROW.separator, backgroundColor: appTheme.colors.outlineVariant },
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
+
+import { rowHeightEstimate, TASK_ROW } from '../../../components/task_row_layout';
 
 import { ApiException } from '../../../http/api_client';
 import { decodeOrThrow } from '../../../http/envelope';
@@ -13,6 +15,7 @@ import { expectRowsToGrowWithText } from '../../../../test_support/row_growth';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import { OrderPage } from '../../order';
 import { TasksScreen } from '..';
+import { TASKS_PER_GROUP } from '../use_task_groups';
 
 function tasks(count: number): DriverTask[] {
   return Array.from({ length: count }, (_, index) =>
@@ -219,6 +222,45 @@ describe('TasksScreen', () => {
     await settle();
     expect(setup.listTasks).toHaveBeenCalledTimes(1);
     expect(rowCount()).toBe(1);
+  });
+
+  test('rows are drawn in groups, in order, each placed from its rows until it is measured', async () => {
+    renderTasks([tasks(30)]);
+    await settle();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const { data, getItemLayout } = list.props as {
+      data: { first: number; end: number }[];
+      getItemLayout: (data: unknown, index: number) => { length: number; offset: number };
+    };
+    expect(data).toEqual([
+      { first: 0, end: TASKS_PER_GROUP },
+      { first: TASKS_PER_GROUP, end: 2 * TASKS_PER_GROUP },
+      { first: 2 * TASKS_PER_GROUP, end: 30 },
+    ]);
+    const titles = screen.getAllByText(/^Commande #/).map((node) => node.props.children);
+    expect(titles).toEqual(titles.map((_title, index) => `Commande #${index + 1} • assigned`));
+    expect(titles.length).toBeGreaterThanOrEqual(TASKS_PER_GROUP);
+
+    // Every row of these tasks has the same texts, so the same estimate; a divider follows
+    // each row but the last of the list.
+    const { width, fontScale } = Dimensions.get('window');
+    const row = rowHeightEstimate(width, fontScale)('Commande #1 • assigned', 'C-1');
+    const full = TASKS_PER_GROUP * (row + TASK_ROW.separator);
+    expect([0, 1, 2].map((index) => getItemLayout(data, index))).toEqual([
+      { index: 0, offset: 0, length: full },
+      { index: 1, offset: full, length: full },
+      { index: 2, offset: 2 * full, length: 6 * row + 5 * TASK_ROW.separator },
+    ]);
+
+    // The first group drawn taller moves the others down by as much.
+    let group = screen.getByText('Commande #1 • assigned');
+    while (typeof group.props.onLayout !== 'function') group = group.parent as typeof group;
+    act(() => {
+      fireEvent(group, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 2000 } } });
+    });
+    const after = screen.UNSAFE_getByType(FlatList).props.getItemLayout as typeof getItemLayout;
+    expect(after(data, 0)).toEqual({ index: 0, offset: 0, length: 2000 + TASK_ROW.separator });
+    expect(after(data, 2).offset).toBe(2000 + TASK_ROW.separator + full);
   });
 
   test('10 000 tasks mount only a screenful of rows', async () => {
