@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import { addDriverWithTasks } from '../bench/lib/seed_driver';
 import { rowHeightEstimate, TASK_ROW } from '../src/components/task_row_layout';
-import { signInToTasks, stackWithBrowserPerTest, TASK_ROW_TITLE as ROW } from './flows';
+import {
+  signInToTasks,
+  stackWithBrowserPerTest,
+  submitSignIn,
+  TASK_ROW_TITLE as ROW,
+} from './flows';
 
 jest.setTimeout(120_000);
 
@@ -78,4 +84,94 @@ test('on a page zoomed to 206 px the rows grow around their wrapped texts', asyn
       1,
     );
   }
+});
+
+/** Marks the scrolling list that holds the task rows, for `rowsAround`. */
+async function markTaskList(page: Page) {
+  await page
+    .getByText(ROW)
+    .first()
+    .evaluate((title) => {
+      let scroller = title.parentElement;
+      while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      scroller?.setAttribute('data-task-list', '');
+    });
+}
+
+/**
+ * Every row the page has drawn, with its top from the top of the list's content; scrolls the
+ * list to `scrollTop` first and waits until rows cover its visible part.
+ */
+async function rowsAround(page: Page, scrollTop: number) {
+  await page.evaluate((top) => {
+    const scroller = document.querySelector('[data-task-list]');
+    if (scroller !== null) scroller.scrollTop = top;
+  }, scrollTop);
+  const covered = (source: string) => {
+    const scroller = document.querySelector('[data-task-list]');
+    if (scroller === null) return false;
+    const view = scroller.getBoundingClientRect();
+    const pattern = new RegExp(source);
+    const boxes = Array.from(scroller.querySelectorAll('[role="button"]'))
+      .filter((button) => pattern.test(button.getAttribute('aria-label') ?? ''))
+      .map((button) => button.getBoundingClientRect());
+    return (
+      boxes.some((box) => box.top <= view.top + 1) &&
+      boxes.some((box) => box.bottom >= Math.min(view.bottom, view.top + scroller.scrollHeight) - 1)
+    );
+  };
+  await page.waitForFunction(covered, ROW.source, { polling: 'raf' });
+  return page.evaluate((source) => {
+    const scroller = document.querySelector('[data-task-list]') as Element;
+    const listTop = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const pattern = new RegExp(source);
+    return {
+      scrollHeight: scroller.scrollHeight,
+      clientHeight: scroller.clientHeight,
+      rows: Array.from(scroller.querySelectorAll('[role="button"]'))
+        .filter((button) => pattern.test(button.getAttribute('aria-label') ?? ''))
+        .map((button) => {
+          const box = button.getBoundingClientRect();
+          return {
+            label: button.getAttribute('aria-label') ?? '',
+            top: box.top - listTop,
+            height: box.height,
+          };
+        }),
+    };
+  }, ROW.source);
+}
+
+test('a long list drawn in groups shows every row once, one divider apart, down to its end', async () => {
+  const { page } = env.ui;
+  const count = 40;
+  await addDriverWithTasks(env.stack.dataDir, 'longue', 'longue1234', count);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(env.stack.origin);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, 'longue', 'longue1234');
+  await page.getByText(ROW).first().waitFor();
+  await markTaskList(page);
+
+  const rows = new Map<string, { top: number; height: number }>();
+  let at = 0;
+  for (;;) {
+    const seen = await rowsAround(page, at);
+    for (const row of seen.rows) rows.set(row.label, row);
+    if (at >= seen.scrollHeight - seen.clientHeight) break;
+    at = Math.min(at + seen.clientHeight, seen.scrollHeight - seen.clientHeight);
+  }
+  const ordered = [...rows.values()].sort((a, b) => a.top - b.top);
+  expect(ordered).toHaveLength(count);
+  expect(ordered[0].top).toBe(0);
+  for (let index = 1; index < ordered.length; index += 1) {
+    expect(ordered[index].top - ordered[index - 1].top).toBe(
+      ordered[index - 1].height + TASK_ROW.separator,
+    );
+  }
+  const last = ordered[ordered.length - 1];
+  const { scrollHeight } = await rowsAround(page, at);
+  expect(scrollHeight).toBe(last.top + last.height);
 });
