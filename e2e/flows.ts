@@ -62,10 +62,14 @@ export async function submitSignIn(page: Page, login: string, password: string):
 /** The title of a row of the task list. */
 export const TASK_ROW_TITLE = /^Commande #\d+ • /;
 
-/** Opens the app at `origin`, signs in as the demo driver and waits for the task list's rows. */
-export async function signInToTasks(page: Page, origin: string): Promise<void> {
+/** Opens the app at `origin`, signs in (as the demo driver unless told) and waits for the task list's rows. */
+export async function signInToTasks(
+  page: Page,
+  origin: string,
+  { login, password } = { login: 'demo', password: 'demo1234' },
+): Promise<void> {
   await page.goto(origin);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await submitSignIn(page, 'demo', 'demo1234');
+  await submitSignIn(page, login, password);
   await page.getByText(TASK_ROW_TITLE).first().waitFor();
 }

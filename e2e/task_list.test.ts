@@ -2,12 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { addDriverWithTasks } from '../bench/lib/seed_driver';
 import { rowHeightEstimate, TASK_ROW } from '../src/components/task_row_layout';
-import {
-  signInToTasks,
-  stackWithBrowserPerTest,
-  submitSignIn,
-  TASK_ROW_TITLE as ROW,
-} from './flows';
+import { signInToTasks, stackWithBrowserPerTest, TASK_ROW_TITLE as ROW } from './flows';
 
 jest.setTimeout(120_000);
 
@@ -50,9 +45,13 @@ function drawnRows(page: Page): Promise<{ width: number; rows: DrawnRow[] }> {
   }, ROW.source);
 }
 
-async function showTasks(page: Page, viewport: { width: number; height: number }) {
+async function showTasks(
+  page: Page,
+  viewport: { width: number; height: number },
+  login?: { login: string; password: string },
+) {
   await page.setViewportSize(viewport);
-  await signInToTasks(page, env.stack.origin);
+  await signInToTasks(page, env.stack.origin, login);
 }
 
 test('at a phone width each row is drawn as tall as the list was told beforehand', async () => {
@@ -109,50 +108,40 @@ async function rowsAround(page: Page, scrollTop: number) {
     const scroller = document.querySelector('[data-task-list]');
     if (scroller !== null) scroller.scrollTop = top;
   }, scrollTop);
-  const covered = (source: string) => {
+  // The rows once they cover the list's visible part; until then, nothing.
+  const drawn = (source: string) => {
     const scroller = document.querySelector('[data-task-list]');
-    if (scroller === null) return false;
+    if (scroller === null) return null;
     const view = scroller.getBoundingClientRect();
+    const listTop = view.top - scroller.scrollTop;
     const pattern = new RegExp(source);
-    const boxes = Array.from(scroller.querySelectorAll('[role="button"]'))
-      .filter((button) => pattern.test(button.getAttribute('aria-label') ?? ''))
-      .map((button) => button.getBoundingClientRect());
-    return (
-      boxes.some((box) => box.top <= view.top + 1) &&
-      boxes.some((box) => box.bottom >= Math.min(view.bottom, view.top + scroller.scrollHeight) - 1)
-    );
-  };
-  await page.waitForFunction(covered, ROW.source, { polling: 'raf' });
-  return page.evaluate((source) => {
-    const scroller = document.querySelector('[data-task-list]') as Element;
-    const listTop = scroller.getBoundingClientRect().top - scroller.scrollTop;
-    const pattern = new RegExp(source);
+    const rows = Array.from(scroller.querySelectorAll('[role="button"]'))
+      .map((button) => ({
+        label: button.getAttribute('aria-label') ?? '',
+        box: button.getBoundingClientRect(),
+      }))
+      .filter(({ label }) => pattern.test(label));
+    const covered =
+      rows.some(({ box }) => box.top <= view.top + 1) &&
+      rows.some(
+        ({ box }) => box.bottom >= Math.min(view.bottom, view.top + scroller.scrollHeight) - 1,
+      );
+    if (!covered) return null;
     return {
       scrollHeight: scroller.scrollHeight,
       clientHeight: scroller.clientHeight,
-      rows: Array.from(scroller.querySelectorAll('[role="button"]'))
-        .filter((button) => pattern.test(button.getAttribute('aria-label') ?? ''))
-        .map((button) => {
-          const box = button.getBoundingClientRect();
-          return {
-            label: button.getAttribute('aria-label') ?? '',
-            top: box.top - listTop,
-            height: box.height,
-          };
-        }),
+      rows: rows.map(({ label, box }) => ({ label, top: box.top - listTop, height: box.height })),
     };
-  }, ROW.source);
+  };
+  const found = await page.waitForFunction(drawn, ROW.source, { polling: 'raf' });
+  return (await found.jsonValue()) as NonNullable<ReturnType<typeof drawn>>;
 }
 
 test('a long list drawn in groups shows every row once, one divider apart, down to its end', async () => {
   const { page } = env.ui;
   const count = 40;
   await addDriverWithTasks(env.stack.dataDir, 'longue', 'longue1234', count);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await page.goto(env.stack.origin);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await submitSignIn(page, 'longue', 'longue1234');
-  await page.getByText(ROW).first().waitFor();
+  await showTasks(page, { width: 412, height: 860 }, { login: 'longue', password: 'longue1234' });
   await markTaskList(page);
 
   const rows = new Map<string, { top: number; height: number }>();
