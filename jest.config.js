@@ -19,7 +19,7 @@ const transformIgnorePatterns = [`/node_modules/(?!(.pnpm|${esmPackages}))`];
 
 /**
  * Core, demo back end, native configuration and end-to-end tests run under plain Node; screens
- * under React Native, once as Android and once as iOS.
+ * under React Native, once as Android and once as iOS; the web's own components in a DOM.
  */
 module.exports = {
   // Jest's 5 s default fails hooks and tests that start servers or browsers on a busy machine;
@@ -43,10 +43,18 @@ module.exports = {
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/jest/setup_screens.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_screens_after_env.js'],
       transformIgnorePatterns,
     })),
+    {
+      displayName: 'screens-web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup_screens.js', '<rootDir>/jest/setup_web.js'],
+      transformIgnorePatterns,
+    },
     {
       displayName: 'server',
       preset: 'jest-expo/node',

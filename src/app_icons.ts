@@ -16,4 +16,10 @@ export function loadIconFont(): Promise<void> {
   return AppIcons.loadFont();
 }
 
+/** The text that draws the icon `name` in the icon font. */
+export function iconGlyph(name: string): string {
+  const glyph = AppIcons.glyphMap[name as AppIconName];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+}
+
 export default AppIcons;

@@ -2,7 +2,7 @@ import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppIcons, { type AppIconName } from '../app_icons';
+import AppIcons, { iconGlyph } from '../app_icons';
 import type { DriverTask } from '../repositories/driver_repository';
 import { appTheme } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
@@ -25,7 +25,6 @@ const ICON_FONT = AppIcons.getFontFamily();
  */
 function RowIcon({ name }: { name: string }) {
   if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
-  const glyph = AppIcons.glyphMap[name as AppIconName];
   return (
     <Text
       style={styles.icon}
@@ -35,7 +34,7 @@ function RowIcon({ name }: { name: string }) {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+      {iconGlyph(name)}
     </Text>
   );
 }
