@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppIcons, { iconGlyph } from '../app_icons';
-import type { DriverTask } from '../repositories/driver_repository';
 import { appTheme } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 import { TASK_ROW } from './task_row_layout';
+import type { TaskRowProps } from './task_row_props';
 import { rowLabel, taskSubtitle, taskTitle } from './task_text';
 
 const ICON = {
@@ -37,12 +37,6 @@ function RowIcon({ name }: { name: string }) {
       {iconGlyph(name)}
     </Text>
   );
-}
-
-interface TaskRowProps {
-  task: DriverTask;
-  icon: string;
-  onOpen: (task: DriverTask) => void;
 }
 
 /**

@@ -2,10 +2,10 @@ import { isLoaded } from 'expo-font';
 import { memo, type KeyboardEvent } from 'react';
 
 import AppIcons, { iconGlyph } from '../app_icons';
-import type { DriverTask } from '../repositories/driver_repository';
 import { appTheme } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 import { TASK_ROW } from './task_row_layout';
+import type { TaskRowProps } from './task_row_props';
 import { addTaskRowSheet, TASK_ROW_CLASS } from './task_row_sheet.web';
 import { rowLabel, taskSubtitle, taskTitle } from './task_text';
 
@@ -24,12 +24,6 @@ function RowIcon({ name }: { name: string }) {
       {iconGlyph(name)}
     </span>
   );
-}
-
-interface TaskRowProps {
-  task: DriverTask;
-  icon: string;
-  onOpen: (task: DriverTask) => void;
 }
 
 /**
