@@ -20,7 +20,7 @@ const ICON = {
 function RowIcon({ name }: { name: string }) {
   if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
   return (
-    <span className={TASK_ROW_CLASS.icon} aria-hidden>
+    <span className={TASK_ROW_CLASS.glyph} aria-hidden>
       {iconGlyph(name)}
     </span>
   );

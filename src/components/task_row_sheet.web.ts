@@ -5,7 +5,7 @@ import { TASK_ROW } from './task_row_layout';
 /** The classes of a web task row's parts, styled by one sheet of the document. */
 export const TASK_ROW_CLASS = {
   row: 'task-row',
-  icon: 'task-row-icon',
+  glyph: 'task-row-glyph',
   texts: 'task-row-texts',
   title: 'task-row-title',
   subtitle: 'task-row-subtitle',
@@ -42,7 +42,7 @@ export const TASK_ROW_CSS = `
 .${TASK_ROW_CLASS.row}:active {
   background-color: ${appTheme.colors.onSurface}1F;
 }
-.${TASK_ROW_CLASS.icon} {
+.${TASK_ROW_CLASS.glyph} {
   flex-shrink: 0;
   font-family: ${AppIcons.getFontFamily()};
   font-size: ${TASK_ROW.iconSize}px;

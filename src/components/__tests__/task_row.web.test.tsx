@@ -40,7 +40,7 @@ test('a row is a focusable button named by its texts, shown beside two hidden gl
     textContent: `${iconGlyph('clipboard-text-outline')}Commande #42 • in_transit5 rue A${iconGlyph('chevron-right')}`,
   });
   expect(button()?.getAttribute('aria-label')).toBe('Commande #42 • in_transit, 5 rue A');
-  const icons = host.querySelectorAll(`.${TASK_ROW_CLASS.icon}`);
+  const icons = host.querySelectorAll(`.${TASK_ROW_CLASS.glyph}`);
   expect(Array.from(icons, (icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
 });
 
@@ -89,6 +89,6 @@ test('until the icon font is there, the icon set draws the icons', () => {
   const Font = jest.requireMock<typeof import('expo-font')>('expo-font');
   jest.spyOn(Font, 'isLoaded').mockReturnValue(false);
   draw(<TaskRow task={TASK} icon="clipboard-text-outline" onOpen={() => undefined} />);
-  expect(host.querySelectorAll(`.${TASK_ROW_CLASS.icon}`)).toHaveLength(0);
+  expect(host.querySelectorAll(`.${TASK_ROW_CLASS.glyph}`)).toHaveLength(0);
   expect(button()?.getAttribute('aria-label')).toBe('Commande #42 • in_transit, 5 rue A');
 });
