@@ -32,6 +32,9 @@ const REFUSED: [string, string][] = [
   ['src/http/probe.ts', "import { LoadingView } from '../components/load_state';"],
   ['src/auth/probe.ts', "import { fileSource } from '../platform/file_source';"],
   ['src/repositories/probe.ts', "import { TasksScreen } from '../screens/tasks';"],
+  ['src/auth/probe.ts', "import { openKeyValueStore } from '../platform/key_value_store';"],
+  ['src/platform/types.ts', "import { Platform } from 'react-native';"],
+  ['src/platform/types.ts', "import { AppConfig } from '../config';"],
   ['src/http/__tests__/probe.test.ts', "import { render } from '@testing-library/react-native';"],
   ['src/http/__tests__/probe.test.ts', "import { appTheme } from '../../theme';"],
 ];
@@ -39,6 +42,7 @@ const REFUSED: [string, string][] = [
 const ALLOWED: [string, string][] = [
   ['src/http/probe.ts', "import { ApiException } from './api_exception';"],
   ['src/auth/probe.ts', "import { ApiClient } from '../http/api_client';"],
+  ['src/auth/probe.ts', "import { PictureNotPreparedError } from '../platform/types';"],
   [
     'src/http/__tests__/probe.test.ts',
     "import { FetchError } from 'expo/src/winter/fetch/FetchErrors';",

@@ -1,18 +1,5 @@
-/** A persistent string store: the keychain on the phone, localStorage on the web. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/**
- * A flag kept in storage that the app's uninstall removes. The keychain outlives an uninstall
- * on iOS, so only such a flag tells a fresh install from a restart.
- */
-export interface InstallMarker {
-  isSet(): Promise<boolean>;
-  set(): Promise<void>;
-}
+import type { BearerTokens } from '../http/bearer_tokens';
+import type { InstallMarker, KeyValueStore } from '../platform/types';
 
 const ACCESS_TOKEN_KEY = 'api_access_token';
 const REFRESH_TOKEN_KEY = 'api_refresh_token';
@@ -21,7 +8,7 @@ const REFRESH_TOKEN_KEY = 'api_refresh_token';
  * The signed-in driver's two bearer tokens, in memory and on the device. Memory changes
  * before the device, so a reader during a write already sees the new values.
  */
-export class TokenStore {
+export class TokenStore implements BearerTokens {
   private preferences: KeyValueStore | undefined;
   private access: string | undefined;
   private refresh: string | undefined;

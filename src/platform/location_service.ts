@@ -1,10 +1,9 @@
 import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { InstallMarker } from '../auth/token_store';
 import { installMarker } from './install_marker';
 import { lazyModule } from './lazy_module';
-import type { LocationPermission, LocationService, PositionFix } from './types';
+import type { InstallMarker, LocationPermission, LocationService, PositionFix } from './types';
 
 /**
  * The browser otherwise answers with `maximumAge: Infinity`, so every fix would repeat the

@@ -1,4 +1,28 @@
-/** Platform services the app root hands down to the screens. */
+/**
+ * Platform services the app root hands down to the core and the screens. Nothing is imported
+ * here, so the core may take these types without reaching React Native or Expo.
+ */
+
+/** A persistent string store: the keychain on the phone, localStorage on the web. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * A flag kept in storage that the app's uninstall removes. The keychain outlives an uninstall
+ * on iOS, so only such a flag tells a fresh install from a restart.
+ */
+export interface InstallMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
+/** Reads a whole local file (a file path or a file:, blob: or data: URI) as standard base64. */
+export interface FileSource {
+  readBase64(path: string): Promise<string>;
+}
 
 /** The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. */
 export interface ImagePicker {

@@ -2,7 +2,7 @@ import type { PermissionStatus } from 'expo-location';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
-import type { InstallMarker } from '../../auth/token_store';
+import type { InstallMarker } from '../types';
 import { getCurrentPosition } from '../../screens/order/current_position';
 import { createLocationService, permissionOf } from '../location_service';
 
