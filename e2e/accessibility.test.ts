@@ -148,6 +148,41 @@ function focusableWithoutRole(page: Page): Promise<string[]> {
   );
 }
 
+/** The smallest hit box a control may have on the web, in CSS pixels, each way. */
+const MIN_TARGET = 44;
+
+/**
+ * Every control on screen now whose box, the area that takes its click or tap, is smaller than
+ * `MIN_TARGET` either way: elements with a control's role, the browser's own controls and
+ * whatever takes keyboard focus.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ roles, min }) => {
+      const selector = [
+        ...roles.map((role) => `[role="${role}"]`),
+        'a[href]',
+        'button',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[tabindex]',
+      ].join(', ');
+      return Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => !element.matches('[tabindex]') || element.tabIndex >= 0)
+        .flatMap((element) => {
+          const { width, height } = element.getBoundingClientRect();
+          if (width >= min && height >= min) return [];
+          const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+          const name = element.getAttribute('aria-label') ?? element.innerText.trim().slice(0, 40);
+          return [`${role} "${name}" hit box ${Math.round(width)}×${Math.round(height)}`];
+        });
+    },
+    { roles: CONTROL_ROLES, min: MIN_TARGET },
+  );
+}
+
 /** What axe tells of one text element that falls short of its contrast, or that it cannot judge. */
 type ContrastData = {
   fgColor?: string;
@@ -285,6 +320,7 @@ async function audit(page: Page, screen: string, shown: string | RegExp): Promis
     ...privateUseGlyphs(snapshot),
     ...repeatedNames(snapshot),
     ...missingChoice(snapshot),
+    ...(await smallTargets(page)),
   ];
   audited.push(screen);
   if (faults.length > 0) findings[screen] = faults;

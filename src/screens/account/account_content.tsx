@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Divider,
-  List,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import {
   useAccountRepository,
@@ -19,6 +11,7 @@ import {
 } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
 import { breakableAddress } from '../../components/address_text';
+import { Button } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
 import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
+import { SwitchRow } from '../../components/switch_row';
 import { ENGLISH } from '../../platform/language';
-import { greys, spacing } from '../../theme';
+import { greys } from '../../theme';
 import { localTimeText, positionText } from './position_text';
 import type { LocationTracking } from './use_location_tracking';
 
@@ -17,19 +19,12 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
     <View>
       <Text variant="titleSmall">Envoyer localisation</Text>
       <Gap size="xs" />
-      <View style={styles.switchRow}>
-        <View style={styles.switchText}>
-          <Text variant="bodyLarge">{TRACKING_TITLE}</Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Actif uniquement tant que cet écran est ouvert
-          </Text>
-        </View>
-        <Switch
-          value={autoTracking}
-          onValueChange={(enabled) => void tracking.toggleAutoTracking(enabled)}
-          accessibilityLabel={TRACKING_TITLE}
-        />
-      </View>
+      <SwitchRow
+        title={TRACKING_TITLE}
+        description="Actif uniquement tant que cet écran est ouvert"
+        value={autoTracking}
+        onValueChange={(enabled) => void tracking.toggleAutoTracking(enabled)}
+      />
       {lastSentAt !== undefined && (
         <Text style={[styles.lastSent, { color: greys.dark }]}>
           {`Dernier envoi: ${localTimeText(lastSentAt)}`}
@@ -66,8 +61,5 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
 }
 
 const styles = StyleSheet.create({
-  // A plain row: a list item without a press action reads as a disabled control on the web.
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
-  switchText: { flex: 1, paddingRight: spacing.l },
   lastSent: { fontSize: 12 },
 });

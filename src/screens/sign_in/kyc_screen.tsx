@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useAccountRepository, usePlatform } from '../../app_services';
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { InlineError } from '../../components/inline_error';
 import { KeyboardAwareForm } from '../../components/keyboard_aware_form';

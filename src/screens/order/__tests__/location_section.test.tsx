@@ -5,7 +5,6 @@ import type { LocationPermission, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
 import { driveAppState } from '../../../../test_support/app_state';
 import { deferred } from '../../../../test_support/deferred';
-import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import {
   FIX,
   fakeDeliveries,
@@ -66,13 +65,16 @@ async function renderOrder(
   return { repository, location, screenAwake, unmount: view.unmount };
 }
 
-const trackingSwitch = () => screen.getByLabelText(TRACKING);
-/** The switch's shown value (the host switch's prop differs by platform). */
-const trackingOn = (): boolean => trackingSwitch().props[onThisPlatform.switchValueProp];
+const trackingSwitch = () => screen.getByRole('switch', { name: TRACKING });
+/** The switch's shown value. */
+const trackingOn = (): boolean =>
+  screen.queryByRole('switch', { name: TRACKING, checked: true }) !== null;
 
+/** Flips the switch, which shows the other value now, to `enabled`. */
 async function setTracking(enabled: boolean) {
+  expect(trackingOn()).toBe(!enabled);
   await act(async () => {
-    fireEvent(trackingSwitch(), 'valueChange', enabled);
+    fireEvent.press(trackingSwitch());
   });
 }
 
