@@ -50,6 +50,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Before the core's rules, which take the place of these for the core's files.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**', 'src/components/buttons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'IconButton', 'Switch'],
+              message:
+                'Buttons come from src/components/buttons and switches from switch_row: ' +
+                'they keep every control a touch target across.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: CORE,
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': coreRestrictions(UI_PACKAGES) },

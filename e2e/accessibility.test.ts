@@ -458,7 +458,32 @@ it('finds low-contrast text on a page, on a plain background or not, under its s
   expect(ui.policyViolations()).toEqual([]);
 });
 
-it('names every control and keeps every text legible on every screen as the demo driver', async () => {
+it('measures the hit box of every kind of control, shown and focusable, on a page', async () => {
+  ui = await openBrowser();
+  const { page } = ui;
+  await page.goto(env.stack.origin);
+  await page.getByText('Connectez-vous pour voir vos livraisons').waitFor();
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    const add = (html: string) => box.insertAdjacentHTML('beforeend', html);
+    add('<div role="switch" aria-label="Petit" style="width:40px;height:20px"></div>');
+    add('<div role="button" aria-label="Juste" style="width:44px;height:44px"></div>');
+    add('<a href="#" style="display:inline-block;width:80px;height:30px">Lien</a>');
+    add('<div tabindex="0" style="width:30px;height:60px">Zone</div>');
+    add('<input aria-label="Champ" style="width:200px;height:20px">');
+    add('<div tabindex="-1" style="width:10px;height:10px">Hors tab</div>');
+    add('<div role="button" aria-label="Caché" style="display:none"></div>');
+    document.body.prepend(box);
+  });
+  expect(await smallTargets(page)).toEqual([
+    'switch "Petit" hit box 40×20',
+    'a "Lien" hit box 80×30',
+    'div "Zone" hit box 30×60',
+    expect.stringMatching(/^input "Champ" hit box 2\d\d×2\d$/),
+  ]);
+});
+
+it('names every control, gives it room and keeps every text legible on every screen as the demo driver', async () => {
   ui = await openBrowser();
   await loadAxe(ui);
   const { page } = ui;
@@ -489,18 +514,25 @@ it('names every control and keeps every text legible on every screen as the demo
   await audit(page, 'tasks', /^Commande #\d+ • /);
   await page.getByText(new RegExp(`^Commande #${orderId} • `)).click();
   await audit(page, 'order', /^Statut: /);
+  // The switch is its whole row: its texts flip it too.
+  const tracking = 'Tracking automatique (toutes les 5 secondes)';
+  await page.getByText('Actif uniquement tant que cet écran est ouvert').click();
+  await page.getByRole('switch', { name: tracking, checked: true }).waitFor();
+  await audit(page, 'order, tracking on', /^Dernier envoi: /);
+  await page.getByText(tracking, { exact: true }).click();
+  await page.getByRole('switch', { name: tracking, checked: false }).waitFor();
   await page.getByRole('button', { name: 'Picked up' }).click();
   await page.getByText('Statut: picked_up', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await audit(page, 'order, status changed and position sent', 'Position GPS envoyée');
 
-  expect(audited).toHaveLength(11);
+  expect(audited).toHaveLength(12);
   expect(findings).toEqual({});
   expect(contrast).toEqual({});
   expect(ui.policyViolations()).toEqual([]);
 });
 
-it('names every control and keeps every text legible in the password change and identity check', async () => {
+it('names every control, gives it room and keeps every text legible in the password change and identity check', async () => {
   ui = await openBrowser();
   await loadAxe(ui);
   const { page } = ui;

@@ -37,6 +37,8 @@ const REFUSED: [string, string][] = [
   ['src/platform/types.ts', "import { AppConfig } from '../config';"],
   ['src/http/__tests__/probe.test.ts', "import { render } from '@testing-library/react-native';"],
   ['src/http/__tests__/probe.test.ts', "import { appTheme } from '../../theme';"],
+  ['src/screens/probe.tsx', "import { Button } from 'react-native-paper';"],
+  ['src/components/probe.tsx', "import { Switch } from 'react-native-paper';"],
 ];
 
 const ALLOWED: [string, string][] = [
@@ -48,6 +50,8 @@ const ALLOWED: [string, string][] = [
     "import { FetchError } from 'expo/src/winter/fetch/FetchErrors';",
   ],
   ['src/screens/probe.ts', "import { Platform } from 'react-native';"],
+  ['src/components/buttons.tsx', "import { IconButton } from 'react-native-paper';"],
+  ['src/screens/probe.tsx', "import { Button } from '../components/buttons';"],
 ];
 
 const UNORDERED: [string, string] = [

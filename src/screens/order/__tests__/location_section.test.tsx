@@ -243,6 +243,24 @@ describe('location errors when switching tracking on', () => {
 });
 
 describe('automatic tracking', () => {
+  test('the switch is its whole row: named by its title, flipped from its title or its subtitle', async () => {
+    const { repository } = await renderOrder();
+    expect(trackingSwitch()).not.toBeChecked();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText(TRACKING));
+    });
+    expect(trackingSwitch()).toBeChecked();
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Actif uniquement tant que cet écran est ouvert'));
+    });
+    expect(trackingSwitch()).not.toBeChecked();
+    await advance(10000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+  });
+
   test('the switch stays off while the first check runs, then reports every 5 seconds', async () => {
     const location = fakeLocation();
     const firstFix = deferred<PositionFix>();
