@@ -71,6 +71,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Type-aware: a promise left neither awaited, handled nor marked `void` is a fault.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: CORE,
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': coreRestrictions(UI_PACKAGES) },

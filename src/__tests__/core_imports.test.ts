@@ -5,10 +5,18 @@ const ROOT = path.join(__dirname, '..', '..');
 
 // ESLint loads its configuration as a module, which Jest's module sandbox cannot; its Node API
 // runs in a child process instead, with the project's own configuration, once for every case.
+// The probe modules exist only as texts, which the type-aware part cannot look up: it is left out.
 const LINT_TEXTS = `
 const { ESLint } = require('eslint');
 const path = require('node:path');
-const eslint = new ESLint({ cwd: process.cwd() });
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 const cases = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
 Promise.all(
   cases.map(([file, source]) => eslint.lintText(source, { filePath: path.join(process.cwd(), file) })),
