@@ -1,8 +1,13 @@
 /** Platform services the app root hands down to the screens. */
 
-/** The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. */
+/**
+ * The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. The
+ * picture is a file of its own, which stays until it is discarded.
+ */
 export interface ImagePicker {
   pickImage(): Promise<string | undefined>;
+  /** Deletes a picture `pickImage` gave, once it is no longer needed; never fails. */
+  discard(path: string): Promise<void>;
 }
 
 /** The app's location permission as the platform reports it. */
