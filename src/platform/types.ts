@@ -10,8 +10,14 @@ export interface ImagePicker {
   discard(path: string): Promise<void>;
 }
 
-/** The app's location permission as the platform reports it. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+/**
+ * The app's location permission as the platform reports it. `approximate`: granted for an
+ * approximate position only (Android's coarse permission), and the system dialog offers the
+ * precise one when asked again; `approximateForever`: the same, but only the system settings can
+ * change it (iOS with Precise Location off).
+ */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'approximate' | 'approximateForever' | 'granted';
 
 /** One position fix, as the location service delivers it. */
 export interface PositionFix {
