@@ -30,7 +30,8 @@ export class TokenStore implements BearerTokens {
   /**
    * On the first start of an install, tokens left by an earlier install are removed before
    * anything is read; the marker is set only once they are gone, so a failed removal is tried
-   * again at the next start and the app starts signed out meanwhile.
+   * again at the next start and the app starts signed out meanwhile. The pair is read whole:
+   * a failing read leaves both tokens as they were, for half a pair could never refresh.
    */
   async load(): Promise<void> {
     const preferences = await this.open();
@@ -40,8 +41,10 @@ export class TokenStore implements BearerTokens {
       await preferences.removeItem(REFRESH_TOKEN_KEY);
       await this.installed.set();
     }
-    this.access = (await preferences.getItem(ACCESS_TOKEN_KEY)) ?? undefined;
-    this.refresh = (await preferences.getItem(REFRESH_TOKEN_KEY)) ?? undefined;
+    const access = await preferences.getItem(ACCESS_TOKEN_KEY);
+    const refresh = await preferences.getItem(REFRESH_TOKEN_KEY);
+    this.access = access ?? undefined;
+    this.refresh = refresh ?? undefined;
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {

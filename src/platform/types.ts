@@ -24,13 +24,24 @@ export interface FileSource {
   readBase64(path: string): Promise<string>;
 }
 
-/** The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. */
+/**
+ * The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. The
+ * picture is a file of its own, which stays until it is discarded.
+ */
 export interface ImagePicker {
   pickImage(): Promise<string | undefined>;
+  /** Deletes a picture `pickImage` gave, once it is no longer needed; never fails. */
+  discard(path: string): Promise<void>;
 }
 
-/** The app's location permission as the platform reports it. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+/**
+ * The app's location permission as the platform reports it. `approximate`: granted for an
+ * approximate position only (Android's coarse permission), and the system dialog offers the
+ * precise one when asked again; `approximateForever`: the same, but only the system settings can
+ * change it (iOS with Precise Location off).
+ */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'approximate' | 'approximateForever' | 'granted';
 
 /** One position fix, as the location service delivers it. */
 export interface PositionFix {

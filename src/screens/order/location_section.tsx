@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Button } from '../../components/buttons';
@@ -7,14 +7,23 @@ import { SwitchRow } from '../../components/switch_row';
 import { ENGLISH } from '../../platform/language';
 import { greys } from '../../theme';
 import { localTimeText, positionText } from './position_text';
-import type { LocationTracking } from './use_location_tracking';
+import type { ApproximateOnly, LocationTracking } from './use_location_tracking';
 
 const TRACKING_TITLE = 'Tracking automatique (toutes les 5 secondes)';
+
+/** What the driver can do about a permission for an approximate position only. */
+const APPROXIMATE_TEXT: Record<ApproximateOnly, string> = {
+  askAgain:
+    "Position approximative seulement : rien n'est envoyé. Choisissez « Précise » dans la fenêtre du système au prochain envoi.",
+  inSettings:
+    "Position approximative seulement : rien n'est envoyé. Activez « Position exacte » dans les réglages de l'app.",
+};
 
 /** Position report on demand and the automatic-tracking switch of the order screen. */
 export function LocationSection({ tracking }: { tracking: LocationTracking }) {
   const theme = useTheme();
   const { sendingLocation, lastPosition, gpsError, lastSentAt, autoTracking, lastPause } = tracking;
+  const { approximateOnly } = tracking;
   return (
     <View>
       <Text variant="titleSmall">Envoyer localisation</Text>
@@ -46,6 +55,20 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
           <Text style={{ color: theme.colors.error }}>{gpsError}</Text>
         </>
       )}
+      {approximateOnly !== undefined && (
+        <>
+          <Gap size="xs" />
+          <Text>{APPROXIMATE_TEXT[approximateOnly]}</Text>
+          <Button
+            mode="text"
+            style={styles.settings}
+            onPress={() => void Linking.openSettings().catch(() => undefined)}
+            accessibilityLabel="Ouvrir les réglages"
+          >
+            Ouvrir les réglages
+          </Button>
+        </>
+      )}
       <Gap size="m" />
       <Button
         mode="contained"
@@ -62,4 +85,5 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
 
 const styles = StyleSheet.create({
   lastSent: { fontSize: 12 },
+  settings: { alignSelf: 'flex-start' },
 });
