@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageErrorBoundary } from './error_boundary';
 import { PageLife, PageLifeContext } from './page_context';
 import { pageLeft } from './page_results';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from './pages';
 
 interface PageFrameProps {
   navigation: Pick<AppNavigation, 'addListener'>;

@@ -25,7 +25,7 @@ import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation } from '../../navigation/pages';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
 import type { DriverTask } from '../../repositories/driver_repository';

@@ -12,7 +12,7 @@ import { SubmitButton } from '../../components/submit_button';
 import { useTextWidth } from '../../components/text_width';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { isAwaited, pageControl, type PageControl } from '../../navigation/page_results';
-import type { PageProps } from '../../navigation/routes';
+import type { PageProps } from '../../navigation/pages';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
 import { spacing } from '../../theme';
 import {
