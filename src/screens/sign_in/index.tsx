@@ -185,13 +185,18 @@ export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
   const signIn = useSignInState();
   const account = useAccountRepository();
   const request = route.params?.request;
-  const then = route.params?.then;
+  // A link that arrives while the sign-in runs changes where it lands: the running sign-in
+  // reads the latest one when it ends.
+  const then = useRef(route.params?.then);
+  useEffect(() => {
+    then.current = route.params?.then;
+  });
   const page = useMemo<PageControl<boolean>>(() => {
     const control = pageControl<boolean>(navigation, request);
     return {
       hasPageBeneath: control.hasPageBeneath,
       close(result) {
-        if (!result || (isAwaited(request) && then === undefined)) {
+        if (!result || (isAwaited(request) && then.current === undefined)) {
           control.close(result);
           return;
         }
@@ -201,10 +206,10 @@ export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
           isLoggedIn: () => true,
           profileKnown: () => account.currentDriver !== undefined,
         };
-        navigation.dispatch(landingAction(then, situation));
+        navigation.dispatch(landingAction(then.current, situation));
       },
     };
-  }, [account, navigation, request, signIn, then]);
+  }, [account, navigation, request, signIn]);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell'));
   return <DriverLoginScreen page={page} onClose={Platform.OS === 'web' ? close : undefined} />;
 }
