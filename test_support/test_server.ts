@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import http from 'node:http';
 import path from 'node:path';
 
 import type { ServerSettings } from '../server/settings';
@@ -21,6 +22,8 @@ export type TestServer = {
   advance(ms: number): void;
   post(path: string, body: unknown, token?: string): Promise<Answer>;
   postRaw(path: string, text: string, token?: string): Promise<Answer>;
+  /** A POST sent from another loopback address, such as 127.0.0.2. */
+  postFrom(address: string, path: string, body: unknown, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
   login(login: string, password: string): Promise<{ access: string; refresh: string }>;
   /** Replaces a driver's password through the API, which also lifts a forced change. */
@@ -39,6 +42,37 @@ function headers(token?: string): Record<string, string> {
     'Content-Type': 'application/json',
     ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
   };
+}
+
+/** One POST on a connection of its own from `localAddress`. */
+function postFrom(
+  url: string,
+  localAddress: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: { ...headers(token), 'Content-Length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) as Envelope }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }
 
 /** The demo back end for the server's own tests, with a clock they can move forward. */
@@ -63,6 +97,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       offset += ms;
     },
     postRaw,
+    postFrom: (address, p, body, token) => postFrom(api + p, address, body, token),
     post: (p, body, token) => postRaw(p, JSON.stringify(body), token),
     get: async (p, token) => answer(await fetch(api + p, { headers: headers(token) })),
     login: async (login, password) => {

@@ -307,7 +307,15 @@ describe('sign-in throttling', () => {
   it('sends how long to wait, and forgets the failures of a login that then signs in', async () => {
     for (let i = 0; i < ATTEMPTS_PER_LOGIN - 1; i++) await attempt('demo', `faux-${i}`);
     expect((await attempt('demo', 'demo1234')).status).toBe(200);
-    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) await attempt('demo', `encore-${i}`);
+    // Every one of the next wrong passwords is checked: none of the earlier ones still counts.
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) {
+      expect((await attempt('demo', `encore-${i}`)).status).toBe(401);
+    }
+    // Nor do they count against another address: it has the strangers' share whole.
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) {
+      const guess = { login: 'demo', password: `ailleurs-${i}` };
+      expect((await fresh.postFrom('127.0.0.2', '/driver/auth/login', guess)).status).toBe(401);
+    }
     const response = await fetch(`${fresh.api}/driver/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
