@@ -26,7 +26,8 @@ describe('sign-in', () => {
       driver: Record<string, unknown>;
     };
     expect(tokens.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(tokens.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The session's handle, its generation and a secret of its own.
+    expect(tokens.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}\.0\.[A-Za-z0-9_-]{43}$/);
     expect(tokens.access_token).not.toBe(tokens.refresh_token);
     expect(driver).toEqual({
       id: expect.any(Number),

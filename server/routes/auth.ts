@@ -100,6 +100,14 @@ export function authRoutes(ctx: ServerContext) {
           'Session expirée, veuillez vous reconnecter.',
         );
       }
+      if ('waitMs' in tokens) {
+        throw new ApiException(
+          429,
+          'too_many_refreshes',
+          'Trop de renouvellements de session. Réessayez dans un instant.',
+          { 'Retry-After': String(Math.max(1, Math.ceil(tokens.waitMs / 1000))) },
+        );
+      }
       return ok({ tokens });
     });
 
