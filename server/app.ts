@@ -13,7 +13,6 @@ import type { Socket } from 'node:net';
 import { ApiException, notFound } from './api_exception';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
-import { HashCosts } from './hash_costs';
 import { HashQueue } from './hash_queue';
 import { LoginThrottle } from './login_throttle';
 import { dummyHash } from './passwords';
@@ -87,11 +86,9 @@ export async function createServer({
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
-  const hashCosts = new HashCosts(db, settings.passwordHashCost);
   // Made now, so the first unknown logins do not each wait for it inside a hashing slot.
-  await dummyHash(hashCosts.typical());
+  await dummyHash(settings.passwordHashCost);
   const ctx: ServerContext = {
-    hashCosts,
     db,
     settings,
     now,
