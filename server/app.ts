@@ -56,6 +56,20 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
   socket.destroy();
 }
 
+/** An Expect header other than 100-continue, which this server cannot meet. */
+function unknownExpectation(_request: http.IncomingMessage, response: http.ServerResponse): void {
+  const body = JSON.stringify(
+    failure('expectation_failed', 'Requête invalide : en-tête Expect non pris en charge.'),
+  );
+  response.writeHead(417, {
+    ...COMMON_HEADERS,
+    Connection: 'close',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
 /** Fastify's own refusals (body parsing, size, media type), told to the app in its envelope. */
 function frameworkError(error: FastifyError): ApiException {
   switch (error.code) {
@@ -103,6 +117,8 @@ export async function createServer({
   const nodeServer = {
     headersTimeout: Math.min(10_000, requestTimeoutMs),
     connectionsCheckingInterval: checkEveryMs,
+    // Answered by the hooks below, with the headers and the envelope of every other answer.
+    requireHostHeader: false,
   };
   const options = {
     logger: false,
@@ -128,9 +144,15 @@ export async function createServer({
   const app = Fastify(options as FastifyHttpOptions<http.Server>);
   app.decorateRequest('signedIn', null);
 
+  app.server.on('checkExpectation', unknownExpectation);
+
   // Bearer tokens, no cookies: any origin may call, which lets the Expo dev server reach the API.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS).header('Access-Control-Allow-Origin', '*');
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      throw new ApiException(400, 'bad_request', 'Requête invalide : en-tête Host manquant.');
+    }
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
