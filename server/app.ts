@@ -11,6 +11,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { ApiException, notFound } from './api_exception';
+import { ConnectionGuard, defaultLimits, type ConnectionLimits } from './connection_guard';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
 import { HashQueue } from './hash_queue';
@@ -24,7 +25,12 @@ import type { ServerSettings } from './settings';
 import { API_PREFIXES, COMMON_HEADERS, staticRoutes } from './static_files';
 import type { Clock } from './tokens';
 
-export type ServerOptions = { settings: ServerSettings; now?: Clock };
+export type ServerOptions = {
+  settings: ServerSettings;
+  now?: Clock;
+  /** Set for tests; by default derived from the open-files limit. */
+  connectionLimits?: Partial<ConnectionLimits>;
+};
 
 const failure = (code: string, message: string) => ({ success: false, error: { code, message } });
 
@@ -96,6 +102,7 @@ function httpsOptions(tls: ServerSettings['tls']) {
 export async function createServer({
   settings,
   now = Date.now,
+  connectionLimits = {},
 }: ServerOptions): Promise<FastifyInstance> {
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
@@ -145,6 +152,14 @@ export async function createServer({
   app.decorateRequest('signedIn', null);
 
   app.server.on('checkExpectation', unknownExpectation);
+  const guard = new ConnectionGuard(app.server, { ...defaultLimits(), ...connectionLimits });
+  app.addHook('onClose', async () => guard.stop());
+
+  // Pipelined requests are answered one after the other anyway: each waits for its turn before
+  // its handler opens files or reads buffers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(await guard.turn(request.raw, reply.raw))) return reply.hijack();
+  });
 
   // Bearer tokens, no cookies: any origin may call, which lets the Expo dev server reach the API.
   app.addHook('onRequest', async (request, reply) => {

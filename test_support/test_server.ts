@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import path from 'node:path';
 
+import type { ServerOptions } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { startDemoServer } from './demo_server';
 
@@ -76,12 +77,16 @@ function postFrom(
 }
 
 /** The demo back end for the server's own tests, with a clock they can move forward. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  connectionLimits?: ServerOptions['connectionLimits'],
+): Promise<TestServer> {
   let offset = 0;
   // A low hashing cost keeps the many sign-ins of the tests fast.
   const demo = await startDemoServer({
     env: { PASSWORD_HASH_COST: '1024', ...env },
     now: () => Date.now() + offset,
+    connectionLimits,
   });
   const { origin, dataDir, settings } = demo;
   const api = `${origin}/tavuno/api/v1`;
