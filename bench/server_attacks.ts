@@ -626,7 +626,7 @@ async function silentConnections(count: number, probes: number) {
       const socket = net.connect({
         port: Number(port),
         host: '127.0.0.1',
-        localAddress: `127.0.${10 + (i >> 8)}.${(i & 255) + 1}`,
+        localAddress: `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`,
       });
       socket.on('error', () => undefined);
       sockets.push(socket);
