@@ -1,4 +1,8 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, Linking, Platform } from 'react-native';
@@ -214,6 +218,37 @@ describe('a link over each page, signed in', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delivered' })));
     expect(shared.deliveries.setOrderStatus).toHaveBeenCalledWith('1', 'delivered');
     expect(await screen.findByText('Statut mis à jour: delivered')).toBeOnTheScreen();
+  });
+
+  test('an open page keeps its opener and its life whatever parameters later reach its route', async () => {
+    const shared = await renderApp();
+    let settled = false;
+    await act(async () => {
+      void openPage(
+        {
+          push: ((name: string, params?: object) =>
+            mockCaught.container!.dispatch(StackActions.push(name, params))) as never,
+        },
+        'Order',
+        { orderId: TASKS[0].id },
+      ).then(() => (settled = true));
+    });
+    expect(await screen.findByText('Statut: status of 1')).toBeOnTheScreen();
+    const before = routes().map((route) => route.key);
+    // A plain navigation to the same order rewrites the route's parameters, its request gone.
+    await act(async () =>
+      mockCaught.container!.dispatch(
+        CommonActions.navigate({ name: 'Order', params: { orderId: TASKS[0].id } }),
+      ),
+    );
+    expect(routes().map((route) => route.key)).toEqual(before);
+    expect(routes().at(-1)!.params).not.toHaveProperty('request');
+    expect(settled).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delivered' })));
+    expect(shared.deliveries.setOrderStatus).toHaveBeenCalledWith('1', 'delivered');
+    expect(await screen.findByText('Statut mis à jour: delivered')).toBeOnTheScreen();
+    await back();
+    expect(settled).toBe(true);
   });
 
   test.each(['', 'commandes/abc', 'inconnue'])(
