@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
+  launchChromium,
   openBrowser,
+  openContext,
   startStack,
   type BrowserSession,
   type Stack,
@@ -48,6 +50,39 @@ export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui:
     },
     get ui() {
       return started(ui, 'browser');
+    },
+  };
+}
+
+/**
+ * One stack and one browser for the test file, and a fresh browser context (no storage, no
+ * history) for each of its tests: for files of many short tests.
+ */
+export function stackWithContextPerTest(): { readonly stack: Stack; readonly ui: BrowserSession } {
+  const file = stackForFile();
+  let browser: Browser | undefined;
+  let ui: BrowserSession | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    ui = await openContext(started(browser, 'browser'));
+  });
+  afterEach(async () => {
+    const violations = ui?.policyViolations();
+    await ui?.close();
+    ui = undefined;
+    expect(violations).toEqual([]);
+  });
+  return {
+    get stack() {
+      return file.stack;
+    },
+    get ui() {
+      return started(ui, 'browser context');
     },
   };
 }

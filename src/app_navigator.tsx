@@ -8,11 +8,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { useAccountRepository, useSignInState } from './app_services';
-import { MessageAboveBarContext } from './components/transient_message';
 import {
   AppLinks,
   pageStateForPath,
@@ -136,7 +135,6 @@ export function AppNavigator({ theme }: { theme: Theme }) {
   const signIn = useSignInState();
   const account = useAccountRepository();
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
-  const aboveBar = useContext(MessageAboveBarContext);
   const situation = useMemo<Situation>(
     () => ({
       isLoggedIn: signIn.isLoggedIn,
@@ -165,10 +163,7 @@ export function AppNavigator({ theme }: { theme: Theme }) {
       onReady={() => {
         links.track(navigation.getRootState() as OpenStack);
       }}
-      onStateChange={(state) => {
-        links.track(state as OpenStack | undefined);
-        aboveBar?.(state === undefined || state.index === 0);
-      }}
+      onStateChange={(state) => links.track(state as OpenStack | undefined)}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator screenOptions={{ header: PageHeader }}>

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { takeStart } from './app_start';
 import { AppServicesProvider } from './app_services';
 import { paperSettings } from './components/decorative_icon';
-import { TransientMessageHost } from './components/transient_message';
 import { useStillShown } from './navigation/page_context';
 import { PageErrorBoundary } from './navigation/error_boundary';
 import { AppNavigator } from './app_navigator';
@@ -36,13 +35,11 @@ export function TavunoLivreurApp() {
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         <AppServicesProvider services={services}>
-          <TransientMessageHost>
-            <PageErrorBoundary>
-              {/* Opened once the tokens are read: an address then decides between its page
-                  and the sign-in page. */}
-              {ready ? <AppNavigator theme={navigationTheme} /> : <StartingPage />}
-            </PageErrorBoundary>
-          </TransientMessageHost>
+          <PageErrorBoundary>
+            {/* Opened once the tokens are read: an address then decides between its page
+                and the sign-in page. */}
+            {ready ? <AppNavigator theme={navigationTheme} /> : <StartingPage />}
+          </PageErrorBoundary>
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -165,9 +165,9 @@ export type BrowserSession = {
   close(): Promise<void>;
 };
 
-/** Debian's Chromium, headless, with a phone-sized French page; never a downloaded browser. */
-export async function openBrowser(): Promise<BrowserSession> {
-  const browser = await chromium.launch({
+/** Debian's Chromium, headless; never a downloaded browser. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -179,6 +179,10 @@ export async function openBrowser(): Promise<BrowserSession> {
       '--disable-sync',
     ],
   });
+}
+
+/** A fresh phone-sized French context of `browser`: no cookies, storage or history of before. */
+export async function openContext(browser: Browser): Promise<BrowserSession> {
   const context = await browser.newContext({
     locale: 'fr-FR',
     viewport: { width: 412, height: 860 },
@@ -208,6 +212,13 @@ export async function openBrowser(): Promise<BrowserSession> {
       await context.grantPermissions(['geolocation'], { origin });
       await context.setGeolocation(position);
     },
-    close: () => browser.close(),
+    close: () => context.close(),
   };
+}
+
+/** A browser of its own with one fresh context; closing it closes the browser. */
+export async function openBrowser(): Promise<BrowserSession> {
+  const browser = await launchChromium();
+  const session = await openContext(browser);
+  return { ...session, close: () => browser.close() };
 }

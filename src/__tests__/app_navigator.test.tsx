@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider } from '../app_services';
-import { MessageAboveBarContext } from '../components/transient_message';
 import { appTheme, navigationTheme } from '../theme';
 import { fakeServices } from '../../test_support/fakes';
 import { asOnTheWeb } from '../../test_support/title_bar';
@@ -73,7 +72,7 @@ jest.mock('../screens/sign_in/kyc_screen', () => ({ KycPage: mockPage() }));
 
 const GESTURE_BAR = { top: 24, bottom: 34, left: 0, right: 0 };
 
-async function renderStack(aboveBar: (aboveBar: boolean) => void = () => {}) {
+async function renderStack() {
   const services = fakeServices();
   services.signIn.setLoggedIn(true);
   render(
@@ -82,9 +81,7 @@ async function renderStack(aboveBar: (aboveBar: boolean) => void = () => {}) {
     >
       <PaperProvider theme={appTheme}>
         <AppServicesProvider services={services}>
-          <MessageAboveBarContext.Provider value={aboveBar}>
-            <AppNavigator theme={navigationTheme} />
-          </MessageAboveBarContext.Provider>
+          <AppNavigator theme={navigationTheme} />
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -139,15 +136,6 @@ describe('AppNavigator', () => {
     await renderStack();
     await open('Order');
     expect(screen.getByText('Commande #9223372036854775807')).toBeOnTheScreen();
-  });
-
-  test('messages stay above the bottom bar only while the shell is on top', async () => {
-    const aboveBar = jest.fn();
-    await renderStack(aboveBar);
-    const { control } = await open();
-    expect(aboveBar).toHaveBeenLastCalledWith(false);
-    await act(async () => control.close('done'));
-    expect(aboveBar).toHaveBeenLastCalledWith(true);
   });
 
   test('an opened page has a page beneath and its opener gets what it closes with', async () => {

@@ -1,5 +1,10 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../app_navigator';
 import { AppServicesProvider } from '../app_services';
 import type { DriverProfile } from '../auth/driver_profile';
-import { TransientMessageHost } from '../components/transient_message';
 import { pageStateForPath, type PageRoute } from '../navigation/linking';
 import { openPage } from '../navigation/page_results';
 import { PAGE_NAMES, PAGES, type PageName, type RootStackParamList } from '../navigation/pages';
@@ -83,7 +87,10 @@ function services(loggedIn: boolean) {
   return given;
 }
 
-async function renderApp(loggedIn = true) {
+async function renderApp(loggedIn = true, initialAddress?: string) {
+  if (initialAddress !== undefined) {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`tavuno://${initialAddress}`);
+  }
   const shared = services(loggedIn);
   render(
     <SafeAreaProvider
@@ -94,9 +101,7 @@ async function renderApp(loggedIn = true) {
     >
       <PaperProvider theme={appTheme}>
         <AppServicesProvider services={shared}>
-          <TransientMessageHost>
-            <AppNavigator theme={navigationTheme} />
-          </TransientMessageHost>
+          <AppNavigator theme={navigationTheme} />
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -127,6 +132,29 @@ function routes() {
 }
 
 const top = () => stack().at(-1);
+
+/** The route name of the stack's page that draws `element`. */
+function pageOf(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    if ((node.type as unknown) === 'RNSScreen') return String(node.props.screenId).split('-')[0];
+  }
+  return undefined;
+}
+
+/** Opens order 1 as the task list's row does: an opener awaits it. */
+async function openFromList() {
+  await act(async () => {
+    void openPage(
+      {
+        push: ((name: string, params?: object) =>
+          mockCaught.container!.dispatch(StackActions.push(name, params))) as never,
+      },
+      'Order',
+      { orderId: TASKS[0].id },
+      { deliveryAddress: TASKS[0].deliveryAddress },
+    );
+  });
+}
 
 /** Android's back key; the title bar's back control on iOS, which has none. */
 async function back() {
@@ -182,6 +210,19 @@ describe('a link over each page, signed in', () => {
   test('a link to the order open already leaves its page as it is, alive', async () => {
     const shared = await renderApp();
     // Opened from the list, as the driver does: an opener awaits it.
+    await openFromList();
+    expect(await screen.findByText('Statut: status of 1')).toBeOnTheScreen();
+    const before = routes().map((route) => route.key);
+    await link('commandes/1');
+    expect(routes().map((route) => route.key)).toEqual(before);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delivered' })));
+    expect(shared.deliveries.setOrderStatus).toHaveBeenCalledWith('1', 'delivered');
+    expect(await screen.findByText('Statut mis à jour: delivered')).toBeOnTheScreen();
+  });
+
+  test('an open page keeps its opener and its life whatever parameters later reach its route', async () => {
+    const shared = await renderApp();
+    let settled = false;
     await act(async () => {
       void openPage(
         {
@@ -190,16 +231,24 @@ describe('a link over each page, signed in', () => {
         },
         'Order',
         { orderId: TASKS[0].id },
-        { deliveryAddress: TASKS[0].deliveryAddress },
-      );
+      ).then(() => (settled = true));
     });
     expect(await screen.findByText('Statut: status of 1')).toBeOnTheScreen();
     const before = routes().map((route) => route.key);
-    await link('commandes/1');
+    // A plain navigation to the same order rewrites the route's parameters, its request gone.
+    await act(async () =>
+      mockCaught.container!.dispatch(
+        CommonActions.navigate({ name: 'Order', params: { orderId: TASKS[0].id } }),
+      ),
+    );
     expect(routes().map((route) => route.key)).toEqual(before);
+    expect(routes().at(-1)!.params).not.toHaveProperty('request');
+    expect(settled).toBe(false);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delivered' })));
     expect(shared.deliveries.setOrderStatus).toHaveBeenCalledWith('1', 'delivered');
     expect(await screen.findByText('Statut mis à jour: delivered')).toBeOnTheScreen();
+    await back();
+    expect(settled).toBe(true);
   });
 
   test.each(['', 'commandes/abc', 'inconnue'])(
@@ -220,6 +269,26 @@ describe('a link over each page, signed in', () => {
     await back();
     expect(stack()).toEqual([{ name: 'Shell', params: { tab: 'account' } }]);
   });
+});
+
+describe('messages on the page the driver sees', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['from its opener', async () => (await renderApp(), openFromList())],
+    ['by a link over the list', async () => (await renderApp(), link('commandes/1'))],
+    ['cold, by its link', () => renderApp(true, 'commandes/1')],
+  ])(
+    'an order page entered %s shows its message itself, and the list under it never does',
+    async (_way, enter) => {
+      await enter();
+      expect(await screen.findByText('Statut: status of 1')).toBeOnTheScreen();
+      expect(stack().map((route) => route.name)).toEqual(['Shell', 'Order']);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delivered' })));
+      expect(pageOf(await screen.findByText('Statut mis à jour: delivered'))).toBe('Order');
+      await back();
+      expect(stack()).toEqual([{ name: 'Shell' }]);
+      expect(screen.queryByText('Statut mis à jour: delivered')).toBeNull();
+    },
+  );
 });
 
 describe('a link while signed out', () => {

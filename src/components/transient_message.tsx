@@ -17,13 +17,10 @@ type ShowMessage = (text: string) => void;
 
 const TransientMessageContext = createContext<ShowMessage | null>(null);
 
-/** Tells the host whether the shell, with its bottom bar, is the page on top. */
-export const MessageAboveBarContext = createContext<((aboveBar: boolean) => void) | null>(null);
-
 interface MessageSlots {
   message: { text: string; serial: number } | null;
   hide: () => void;
-  /** Whether the slot above the shell's bottom bar shows the message, not the page's bottom. */
+  /** Whether the page has a slot above its bottom bar, which then shows the message. */
   inBarSlot: boolean;
   /** Adds the slot above the bottom bar; answers its removal. */
   addBarSlot: () => () => void;
@@ -31,7 +28,7 @@ interface MessageSlots {
 
 const MessageSlotsContext = createContext<MessageSlots | null>(null);
 
-/** Shows a transient message at the bottom of the screen for 4 seconds. */
+/** Shows a transient message at the bottom of the page for 4 seconds. */
 export function useTransientMessage(): ShowMessage {
   const show = useContext(TransientMessageContext);
   if (show === null) {
@@ -41,9 +38,12 @@ export function useTransientMessage(): ShowMessage {
 }
 
 /**
- * The bottom message takes a strip of its own under the page (above the shell's bottom bar while
- * the shell is on top), so it never covers what the page shows: the page gives up that height
- * while the message is there.
+ * The messages of one page. Each page hosts its own, so a message shows on the page that
+ * showed it, wherever that page lies in the stack, and leaves with it.
+ *
+ * The bottom message takes a strip of its own under the page (above the page's bottom bar when
+ * it has one), so it never covers what the page shows: the page gives up that height while the
+ * message is there.
  */
 export function TransientMessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<MessageSlots['message']>(null);
@@ -52,13 +52,12 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
     [],
   );
   const hide = useCallback(() => setMessage(null), []);
-  const [aboveBar, setAboveBar] = useState(true);
   const [barSlots, setBarSlots] = useState(0);
   const addBarSlot = useCallback(() => {
     setBarSlots((count) => count + 1);
     return () => setBarSlots((count) => count - 1);
   }, []);
-  const inBarSlot = aboveBar && barSlots > 0;
+  const inBarSlot = barSlots > 0;
   const slots = useMemo(
     () => ({ message, hide, inBarSlot, addBarSlot }),
     [message, hide, inBarSlot, addBarSlot],
@@ -68,11 +67,7 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
     <TransientMessageContext.Provider value={show}>
       <MessageSlotsContext.Provider value={slots}>
         <View style={styles.fill}>
-          <View style={styles.fill}>
-            <MessageAboveBarContext.Provider value={setAboveBar}>
-              {children}
-            </MessageAboveBarContext.Provider>
-          </View>
+          <View style={styles.fill}>{children}</View>
           {!inBarSlot && <MessageStrip slots={slots} aboveBar={false} />}
         </View>
       </MessageSlotsContext.Provider>
@@ -80,7 +75,7 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The place of the message above the shell's bottom bar, while the shell is on top. */
+/** The place of the page's messages above its bottom bar. */
 export function MessageAboveBarSlot() {
   const slots = useContext(MessageSlotsContext);
   const addBarSlot = slots?.addBarSlot;

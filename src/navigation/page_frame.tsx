@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TransientMessageHost } from '../components/transient_message';
 import { PageErrorBoundary } from './error_boundary';
 import { PageLife, PageLifeContext } from './page_context';
 import { pageLeft } from './page_results';
@@ -19,7 +20,8 @@ interface PageFrameProps {
 
 /**
  * What every page of the stack gets: its life (has it started leaving?), the settling of the
- * opener waiting for it, however it leaves, and an error boundary of its own.
+ * opener waiting for it, however it leaves, its own transient messages and an error boundary of
+ * its own.
  */
 export function PageFrame({
   navigation,
@@ -51,9 +53,11 @@ export function PageFrame({
   // Edge to edge, a page would otherwise end under the gesture bar.
   return (
     <PageLifeContext.Provider value={life}>
-      <View style={[styles.page, { paddingBottom: bottomInset ? bottom : 0 }]}>
-        <PageErrorBoundary>{children}</PageErrorBoundary>
-      </View>
+      <TransientMessageHost>
+        <View style={[styles.page, { paddingBottom: bottomInset ? bottom : 0 }]}>
+          <PageErrorBoundary>{children}</PageErrorBoundary>
+        </View>
+      </TransientMessageHost>
     </PageLifeContext.Provider>
   );
 }
