@@ -195,19 +195,16 @@ describe.each(PAGE_NAMES)('the %s page', (name) => {
     await landed(page, cases.opener);
   });
 
-  (entry.signedIn ? it.skip : it)(
-    'by its address signed out: the sign-in page, where the steps start',
-    async () => {
+  // Each page has one signed-out row: a sign-in page or step, or a page that asks to sign in.
+  if (!entry.signedIn) {
+    it('by its address signed out: the sign-in page, where the steps start', async () => {
       const { page } = env.ui;
       await page.goto(`${env.stack.origin}${cases.address()}`);
       await CASES.SignIn.shown(page);
       expect(pathOf(page)).toBe(CASES.SignIn.address());
-    },
-  );
-
-  (entry.signedIn ? it : it.skip)(
-    'by its address signed out: sign-in (then encoded once), then the page; back stays in the app',
-    async () => {
+    });
+  } else {
+    it('by its address signed out: sign-in (then encoded once), then the page; back stays in the app', async () => {
       const { page } = env.ui;
       await page.goto(`${env.stack.origin}${cases.address()}`);
       await page.getByText('Connexion Livreur').waitFor();
@@ -217,8 +214,8 @@ describe.each(PAGE_NAMES)('the %s page', (name) => {
       await landed(page, name);
       await page.goBack({ waitUntil: 'commit' });
       await shellShown(page, entry.over);
-    },
-  );
+    });
+  }
 
   it('by a link (an address pasted) over every page and tab; back leads through the shell to the page before', async () => {
     const { page } = env.ui;
