@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompress } from '../scripts/build_web.mjs';
 import { finishWebBuild } from '../scripts/web_shell.mjs';
 import { startDemoServer } from '../test_support/demo_server';
 import { openBrowser, startStack } from '../test_support/web_stack';
@@ -16,6 +17,7 @@ import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
 import { kycMemoryFigures } from './kyc_memory';
 import { formatTable, writeResults, type Figure } from './lib/figures';
+import { buildFloorPage } from './lib/floor_page';
 import { addDriverWithTasks } from './lib/seed_driver';
 import { measureNativeBundle, nativeBundleFigures } from './native_bundle';
 import { refreshStormFigures } from './refresh_storm';
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavuno-bench-'));
   const appDist = join(work, 'app');
   const baselineDist = join(work, 'baseline');
+  const floorDist = join(work, 'floor');
   // Both builds without the demo base URLs, each with a bundler cache of its own.
   const buildEnv = (name: string) => ({
     ...process.env,
@@ -76,6 +79,8 @@ async function main(): Promise<void> {
     const exported = (async () => {
       if (!needsBuilds) return;
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
+      // Served as the app is: its text files precompressed, by the same server.
+      await precompress(baselineDist);
       await exportWeb(ROOT, appDist, buildEnv('app'));
       // The page as served: with its preloads, manifest and service worker.
       await finishWebBuild(appDist, ROOT);
@@ -105,8 +110,11 @@ async function main(): Promise<void> {
     );
 
     if (BROWSER_GROUPS.some(wanted)) {
-      // The same demo back end serves the baseline's build: same static files code, same headers.
+      // The same demo back end serves the baseline's build and the floor page: same static files
+      // code, same headers, text files precompressed alike.
       const baselineServer = await startDemoServer({ env: { WEB_DIR: baselineDist } });
+      await buildFloorPage(floorDist);
+      const floorServer = await startDemoServer({ env: { WEB_DIR: floorDist } });
       const stack = await startStack();
       const session = await openBrowser();
       try {
@@ -119,6 +127,7 @@ async function main(): Promise<void> {
             startupFigures({
               browser,
               baselineUrl: baselineServer.origin,
+              floorUrl: floorServer.origin,
               appUrl: stack.origin,
               signedIn,
               rounds: RUNS,
@@ -150,6 +159,7 @@ async function main(): Promise<void> {
         await session.close();
         await stack.stop();
         await baselineServer.close();
+        await floorServer.close();
       }
     }
 
