@@ -24,13 +24,14 @@ import { refreshStormFigures } from './refresh_storm';
 import { serverAttackFigures } from './server_attacks';
 import { signedInState, startupFigures } from './startup';
 import { taskListFigures } from './task_list';
+import { visitFigures } from './visits';
 import { webDeliveryFigures } from './web_delivery';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
 const LONG_LIST = { login: 'bench', password: 'bench1234', tasks: 10_000 };
-const BROWSER_GROUPS = ['start-up', 'task list'];
+const BROWSER_GROUPS = ['start-up', 'Slow 4G', 'task list'];
 /** A desktop core, and one slowed down to about a mid-range phone's pace. */
 const CPU_SLOWDOWNS = [1, 4];
 
@@ -135,6 +136,16 @@ async function main(): Promise<void> {
             }),
           );
         }
+        await measure('Slow 4G', () =>
+          visitFigures({
+            browser,
+            appUrl: stack.origin,
+            baselineUrl: baselineServer.origin,
+            floorUrl: floorServer.origin,
+            signedIn,
+            rounds: RUNS,
+          }),
+        );
         await measure('task list', async () => {
           const { login, password, tasks } = LONG_LIST;
           await addDriverWithTasks(stack.dataDir, login, password, tasks);
