@@ -35,6 +35,8 @@ interface Visit {
 interface VisitTimes {
   /** From navigation start until the probe's texts (and first row) are shown. */
   shownMs: number;
+  /** Bytes of the answers complete by then, as they came over the wire (headers included). */
+  shownBytes: number;
   /** From navigation start until a tap on the probe's control is first answered. */
   interactiveMs?: number;
 }
@@ -88,12 +90,17 @@ async function timeVisit(browser: Browser, workers: WorkerNetwork, visit: Visit)
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await slowPageNetwork(devtools);
+    let received = 0;
+    devtools.on('Network.loadingFinished', ({ encodedDataLength }) => {
+      received += encodedDataLength;
+    });
     // The worker that answers the page's load fetches it on its own network.
     if ((await workers.slowRunning()) === 0 && worker) {
       throw new Error('the service worker stopped before the repeat visit');
     }
     await page.goto(visit.url, { waitUntil: 'commit' });
-    const times: VisitTimes = { shownMs: await waitShown(page, visit.probe, TIMEOUT_MS) };
+    const shownMs = await waitShown(page, visit.probe, TIMEOUT_MS);
+    const times: VisitTimes = { shownMs, shownBytes: received };
     if (visit.tap !== undefined) times.interactiveMs = await firstAnsweredTap(page, visit.tap);
     return times;
   } finally {
@@ -141,6 +148,7 @@ export async function visitFigures(options: {
     const times = await alternatingRounds(rounds, sides);
     const group = `Slow 4G, CPU ${CPU_SLOWDOWN}×, headless Chromium`;
     const shown = (name: string) => times[name]?.map((time) => time.shownMs) ?? [];
+    const bytes = (name: string) => times[name]?.map((time) => time.shownBytes) ?? [];
     const interactive = (name: string) =>
       times[name]?.map((time) => time.interactiveMs ?? NaN) ?? [];
     const figure = (
@@ -186,6 +194,25 @@ export async function visitFigures(options: {
         interactive('floorFirst'),
         'floor',
       ),
+      {
+        ...figure(
+          'first visit, signed out: bytes until the shell is painted',
+          bytes('appFirst'),
+          bytes('baselineFirst'),
+          'baseline',
+        ),
+        unit: 'B',
+        note: 'as the server sent them: text files precompressed for both',
+      },
+      {
+        ...figure(
+          'first visit, signed out: bytes until the shell is painted',
+          bytes('appFirst'),
+          bytes('floorFirst'),
+          'floor',
+        ),
+        unit: 'B',
+      },
       figure(
         'repeat visit, signed out: shell painted',
         shown('appRepeat'),
