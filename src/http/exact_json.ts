@@ -185,6 +185,8 @@ function placeLongNumbers(tree: Container, texts: string[]): JsonValue | undefin
     // Nesting deeper than the call stack.
     return undefined;
   }
+  // Without long numbers the engine's reading is exact, whatever the candidates were.
+  if (placing.values.length === 0) return tree;
   return placing.placedRight() ? tree : undefined;
 }
 

@@ -5,7 +5,7 @@
  * pattern may also match inside a string, which the callers rule out.
  */
 const CANDIDATE =
-  /[:,[][ \t\n\r]*-?(?:[1-9]\d{14,}(?:\.\d+)?(?:[eE][+-]?\d+)?|(?:0|[1-9]\d*)(?:\.\d+)?[eE][+-]?\d+)(?=[ \t\n\r]*[,}\]])/g;
+  /[:,[][ \t\n\r]*-?(?:[1-9]\d{14,}(?:\.\d+)?|(?:0|[1-9]\d*)(?:\.\d+)?[eE][+-]?\d+)(?=[ \t\n\r]*[,}\]])/g;
 
 /** Where the number begins in a matched candidate, past its opener and blanks. */
 function numberStart(candidate: string): number {
