@@ -121,6 +121,11 @@ describe('parseExactJson where long numbers are hard to place', () => {
       { 1: long('9007199254740992'), 2: long('9007199254740993') },
     ],
     [
+      'a repeated name moves an array of numbers before one that reads alike',
+      '{"a":1,"b":[9007199254740993],"a":[9007199254740992]}',
+      { a: [long('9007199254740992')], b: [long('9007199254740993')] },
+    ],
+    [
       'a repeated name moves a later number before an earlier, different one',
       '{"a":1,"b":9007199254740995,"a":9007199254741000}',
       { a: long('9007199254741000'), b: long('9007199254740995') },
