@@ -74,3 +74,42 @@ describe('the modules evaluated before the first frame', () => {
     await expect(factoriesBeforeFrame(code, 'Bonjour', 500)).rejects.toThrow(message);
   });
 });
+
+describe('the bundle once its first frame is drawn', () => {
+  // Defined, never run before the frame: how many arguments JSON.parse hands a reviver.
+  const READER = `function (g, r, i, a, m, e) {
+    e.reviverArguments = function (text) {
+      var count;
+      JSON.parse(text, function () { count = arguments.length; return arguments[1]; });
+      return count;
+    };
+  }`;
+
+  it('runs a module found by its source, whose JSON.parse gives a reviver no source, as Hermes does', async () => {
+    let counted: unknown;
+    let ranBefore: boolean | undefined;
+    await factoriesBeforeFrame(
+      bundle(ENTRY, APP('Bonjour'), EMPTY, EMPTY, READER),
+      'Bonjour',
+      undefined,
+      ({ ran, modulesMatching, require }) => {
+        const [id, ...others] = modulesMatching(/reviverArguments =/);
+        expect(others).toEqual([]);
+        ranBefore = ran.has(id);
+        counted = (require(id) as { reviverArguments(text: string): number }).reviverArguments(
+          '[1]',
+        );
+      },
+    );
+    expect(ranBefore).toBe(false);
+    expect(counted).toBe(2);
+  });
+
+  it('fails when the inspection fails', async () => {
+    await expect(
+      factoriesBeforeFrame(bundle(ENTRY, APP('Bonjour'), EMPTY, EMPTY), 'Bonjour', 500, () => {
+        throw new Error('not as expected');
+      }),
+    ).rejects.toThrow(/not as expected/);
+  });
+});

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiClient } from '../src/http/api_client';
 import { holdsLargeNumber, parseExactJson } from '../src/http/exact_json';
+import { parseJsonStepwise } from '../src/http/stepwise_json';
 import type { Figure } from './lib/figures';
 import { refusedPort, sendJson, startLoopback } from '../test_support/loopback';
 import { tokenStoreWith } from '../test_support/memory_store';
@@ -55,16 +56,93 @@ async function alternate(
   return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
 }
 
-/** Mean µs per run of a synchronous step, in rounds after a warm-up; median of rounds. */
-function syncMicros(runs: number, step: () => unknown): number {
-  for (let i = 0; i < runs; i += 1) step();
-  const rounds: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+const SYNC_ROUNDS = 15;
+
+/**
+ * Mean µs per run of two synchronous steps, in alternating rounds (the order flips each round)
+ * after a warm-up; medians of rounds.
+ */
+function alternateSync(
+  runs: number,
+  sides: { value: () => unknown; baseline: () => unknown },
+): Pick<Figure, 'value' | 'baseline' | 'rounds'> {
+  const perRun = (step: () => unknown) => {
     const start = performance.now();
     for (let i = 0; i < runs; i += 1) step();
-    rounds.push(((performance.now() - start) * 1000) / runs);
+    return ((performance.now() - start) * 1000) / runs;
+  };
+  perRun(sides.baseline);
+  perRun(sides.value);
+  const value: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < SYNC_ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      baseline.push(perRun(sides.baseline));
+      value.push(perRun(sides.value));
+    } else {
+      value.push(perRun(sides.value));
+      baseline.push(perRun(sides.baseline));
+    }
   }
-  return median(rounds);
+  return { value: median(value), baseline: median(baseline), rounds: { value, baseline } };
+}
+
+/** The 1 000-task answer with each id beyond 2^53 sent twice, as "id" and "order_id". */
+function twoIdsPerTask(text: string): string {
+  return text.replace(/"id":(\d+)/g, '"id":$1,"order_id":$1');
+}
+
+/** The readers alone, on the 1 000-task answer: long synchronous rounds, so after the servers. */
+function readerFigures(parses: number, large: string, largeIds: string): Figure[] {
+  const figures: Figure[] = [];
+  const reader = 'reading the 1 000-task answer';
+  const ordinary = JSON.parse(large) as Parameters<typeof holdsLargeNumber>[0];
+  const bothIds = twoIdsPerTask(largeIds);
+  const kb = (text: string) => `${(text.length / 1000).toFixed(0)} KB`;
+  figures.push(
+    {
+      group: reader,
+      name: 'large-number check of an ordinary answer vs its JSON.parse',
+      ...alternateSync(parses, {
+        value: () => holdsLargeNumber(ordinary),
+        baseline: () => JSON.parse(large),
+      }),
+      unit: 'µs/parse',
+      note: 'what every answer pays on top',
+    },
+    {
+      group: reader,
+      name: 'parseExactJson vs JSON.parse, ids beyond 2^53',
+      ...alternateSync(parses, {
+        value: () => parseExactJson(largeIds),
+        baseline: () => JSON.parse(largeIds),
+      }),
+      unit: 'µs/parse',
+      note: `${kb(largeIds)}; the ids found by a pattern and placed`,
+      goal: { of: 'ratio', at: 'most', bound: 1.5 },
+    },
+    {
+      group: reader,
+      name: 'parseExactJson vs JSON.parse, two ids beyond 2^53 per task',
+      ...alternateSync(parses, {
+        value: () => parseExactJson(bothIds),
+        baseline: () => JSON.parse(bothIds),
+      }),
+      unit: 'µs/parse',
+      note: `${kb(bothIds)}; each task's two ids checked against each other`,
+    },
+    {
+      group: reader,
+      name: 'stepwise reader vs JSON.parse, ids beyond 2^53',
+      ...alternateSync(parses, {
+        value: () => parseJsonStepwise(largeIds),
+        baseline: () => JSON.parse(largeIds),
+      }),
+      unit: 'µs/parse',
+      note: 'the former exact reader; it still reads what cannot be placed',
+    },
+  );
+  return figures;
 }
 
 export async function apiClientFigures(requests: number): Promise<Figure[]> {
@@ -126,28 +204,6 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
       }
     }
 
-    const parses = Math.ceil(requests / 10);
-    const reader = 'reading the 1 000-task answer';
-    const ordinary = JSON.parse(large) as Parameters<typeof holdsLargeNumber>[0];
-    figures.push(
-      {
-        group: reader,
-        name: 'large-number check of an ordinary answer vs its JSON.parse',
-        value: syncMicros(parses, () => holdsLargeNumber(ordinary)),
-        baseline: syncMicros(parses, () => JSON.parse(large)),
-        unit: 'µs/parse',
-        note: 'what every answer pays on top',
-      },
-      {
-        group: reader,
-        name: 'parseExactJson vs JSON.parse, ids beyond 2^53',
-        value: syncMicros(parses, () => parseExactJson(largeIds)),
-        baseline: syncMicros(parses, () => JSON.parse(largeIds)),
-        unit: 'µs/parse',
-        note: `${(largeIds.length / 1000).toFixed(0)} KB; the exact path runs both`,
-      },
-    );
-
     const attempts = 200;
     const perCall = async (refused: number) => {
       const ports = await Promise.all(Array.from({ length: refused }, refusedPort));
@@ -176,5 +232,6 @@ export async function apiClientFigures(requests: number): Promise<Figure[]> {
     await server.close();
     await exactServer.close();
   }
+  figures.push(...readerFigures(Math.ceil(requests / 30), large, largeIds));
   return figures;
 }

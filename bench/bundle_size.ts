@@ -23,10 +23,13 @@ export async function exportWeb(
   await expoExport(projectDir, ['--platform', 'web', '--output-dir', outDir], env);
 }
 
+/** The copies a build may keep beside its text files, compressed ahead for the server. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && !PRECOMPRESSED.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 

@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompress } from '../scripts/build_web.mjs';
 import { finishWebBuild } from '../scripts/web_shell.mjs';
 import { startDemoServer } from '../test_support/demo_server';
 import { openBrowser, startStack } from '../test_support/web_stack';
@@ -16,19 +17,21 @@ import { apiClientFigures } from './api_client';
 import { bundleFigures, exportWeb, measureBundle } from './bundle_size';
 import { kycMemoryFigures } from './kyc_memory';
 import { formatTable, writeResults, type Figure } from './lib/figures';
+import { buildFloorPage } from './lib/floor_page';
 import { addDriverWithTasks } from './lib/seed_driver';
 import { measureNativeBundle, nativeBundleFigures } from './native_bundle';
 import { refreshStormFigures } from './refresh_storm';
 import { serverAttackFigures } from './server_attacks';
 import { signedInState, startupFigures } from './startup';
 import { taskListFigures } from './task_list';
+import { visitFigures } from './visits';
 import { webDeliveryFigures } from './web_delivery';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group: string) => group.trim());
 const LONG_LIST = { login: 'bench', password: 'bench1234', tasks: 10_000 };
-const BROWSER_GROUPS = ['start-up', 'task list'];
+const BROWSER_GROUPS = ['start-up', 'Slow 4G', 'task list'];
 /** A desktop core, and one slowed down to about a mid-range phone's pace. */
 const CPU_SLOWDOWNS = [1, 4];
 
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavuno-bench-'));
   const appDist = join(work, 'app');
   const baselineDist = join(work, 'baseline');
+  const floorDist = join(work, 'floor');
   // Both builds without the demo base URLs, each with a bundler cache of its own.
   const buildEnv = (name: string) => ({
     ...process.env,
@@ -76,6 +80,8 @@ async function main(): Promise<void> {
     const exported = (async () => {
       if (!needsBuilds) return;
       await exportWeb(join(__dirname, 'baseline'), baselineDist, buildEnv('baseline'));
+      // Served as the app is: its text files precompressed, by the same server.
+      await precompress(baselineDist);
       await exportWeb(ROOT, appDist, buildEnv('app'));
       // The page as served: with its preloads, manifest and service worker.
       await finishWebBuild(appDist, ROOT);
@@ -105,8 +111,11 @@ async function main(): Promise<void> {
     );
 
     if (BROWSER_GROUPS.some(wanted)) {
-      // The same demo back end serves the baseline's build: same static files code, same headers.
+      // The same demo back end serves the baseline's build and the floor page: same static files
+      // code, same headers, text files precompressed alike.
       const baselineServer = await startDemoServer({ env: { WEB_DIR: baselineDist } });
+      await buildFloorPage(floorDist);
+      const floorServer = await startDemoServer({ env: { WEB_DIR: floorDist } });
       const stack = await startStack();
       const session = await openBrowser();
       try {
@@ -119,6 +128,7 @@ async function main(): Promise<void> {
             startupFigures({
               browser,
               baselineUrl: baselineServer.origin,
+              floorUrl: floorServer.origin,
               appUrl: stack.origin,
               signedIn,
               rounds: RUNS,
@@ -126,6 +136,16 @@ async function main(): Promise<void> {
             }),
           );
         }
+        await measure('Slow 4G', () =>
+          visitFigures({
+            browser,
+            appUrl: stack.origin,
+            baselineUrl: baselineServer.origin,
+            floorUrl: floorServer.origin,
+            signedIn,
+            rounds: RUNS,
+          }),
+        );
         await measure('task list', async () => {
           const { login, password, tasks } = LONG_LIST;
           await addDriverWithTasks(stack.dataDir, login, password, tasks);
@@ -150,6 +170,7 @@ async function main(): Promise<void> {
         await session.close();
         await stack.stop();
         await baselineServer.close();
+        await floorServer.close();
       }
     }
 

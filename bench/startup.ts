@@ -61,17 +61,20 @@ async function shownMs(
 export async function startupFigures(options: {
   browser: Browser;
   baselineUrl: string;
+  /** The floor: a plain page whose one small script draws the signed-out shell's texts. */
+  floorUrl: string;
   appUrl: string;
   signedIn: BrowserContextOptions['storageState'] | undefined;
   rounds: number;
   /** How many times Chromium slows the page's CPU down. */
   cpuSlowdown: number;
 }): Promise<Figure[]> {
-  const { browser, baselineUrl, appUrl, signedIn, rounds, cpuSlowdown } = options;
+  const { browser, baselineUrl, floorUrl, appUrl, signedIn, rounds, cpuSlowdown } = options;
   const load = (url: string, probe: ScreenProbe, context?: BrowserContextOptions) => () =>
     shownMs(browser, url, probe, cpuSlowdown, context);
   const sides: Record<string, () => Promise<number>> = {
     baseline: load(baselineUrl, probes.baseline),
+    floor: load(floorUrl, probes.signedOut),
     signedOut: load(appUrl, probes.signedOut),
   };
   if (signedIn !== undefined) {
@@ -106,6 +109,13 @@ export async function startupFigures(options: {
       'baseline: its one screen',
       ratioAtMost(goals?.signedOut),
     ),
+    figure(
+      'shell, signed out, ÷ floor',
+      times.signedOut ?? [],
+      times.floor ?? [],
+      'floor: a plain page, one small script drawing the same texts',
+      undefined,
+    ),
   ];
   if (times.signedIn !== undefined && times.baselineRows !== undefined) {
     figures.push(
@@ -115,6 +125,13 @@ export async function startupFigures(options: {
         times.baselineRows,
         `demo back end answers; baseline: ${DEMO_TASKS} rows`,
         ratioAtMost(goals?.signedIn),
+      ),
+      figure(
+        `task list shown, signed in (${DEMO_TASKS} tasks), ÷ floor`,
+        times.signedIn,
+        times.floor ?? [],
+        'floor: the signed-out texts',
+        undefined,
       ),
     );
   }

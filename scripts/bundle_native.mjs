@@ -1,6 +1,7 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
 // bundles, then runs the Android bundle's JavaScript with a stand-in for the phone's native side
-// until it draws the signed-out first screen, to prove that it starts. Keeps nothing:
+// until it draws the signed-out first screen, to prove that it starts, and has the bundle's own
+// answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53. Keeps nothing:
 // npm run bundle:native
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,39 @@ const FIRST_SCREEN_TEXT = 'Connectez-vous pour voir vos livraisons';
 // The bundler keeps its cache in the temporary folder: give it one in the project, reused by
 // every run, so the system's temporary folder is left as it was.
 const CACHE_DIR = path.join(ROOT, '.data', 'build-cache', 'native');
+
+/** Answers with ids beyond 2^53, and what the app must read from each (long numbers as their text). */
+const EXACT_READINGS = [
+  [
+    '{"success":true,"data":{"tasks":[{"id":9007199254740993},{"id":9007199254740995}]}}',
+    '{"success":true,"data":{"tasks":[{"id":{"text":"9007199254740993"}},{"id":{"text":"9007199254740995"}}]}}',
+  ],
+  [
+    '{"success":true,"data":{"id":9007199254740993,"order_id":9007199254740993}}',
+    '{"success":true,"data":{"id":{"text":"9007199254740993"},"order_id":{"text":"9007199254740993"}}}',
+  ],
+  [
+    '{"success":true,"data":{"a":1,"b":9007199254740993,"a":9007199254740992}}',
+    '{"success":true,"data":{"a":{"text":"9007199254740992"},"b":{"text":"9007199254740993"}}}',
+  ],
+];
+
+/** Has the bundle's own answer decoding read them, once the first frame is drawn. */
+function checkExactReading({ modulesMatching, require }) {
+  const [id, ...others] = modulesMatching(/\.decodeOrThrow=function/);
+  if (id === undefined || others.length > 0)
+    throw new Error('expected one module to define decodeOrThrow');
+  const envelope = require(id);
+  for (const [text, expected] of EXACT_READINGS) {
+    const answer = {
+      status: 200,
+      contentType: 'application/json',
+      body: new TextEncoder().encode(text),
+    };
+    const read = JSON.stringify(envelope.decodeOrThrow(answer));
+    if (read !== expected) throw new Error(`the bundle read ${text} as ${read}`);
+  }
+}
 
 function exportBundles(outDir, args) {
   return expoExport(ROOT, [...args, '--output-dir', outDir], { TMPDIR: CACHE_DIR });
@@ -49,8 +83,16 @@ try {
   await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode']);
   const [script] = bundles(scriptDir, 'android', '.js');
   if (script === undefined) throw new Error('no JavaScript bundle for android');
-  const ran = await factoriesBeforeFrame(fs.readFileSync(script, 'utf8'), FIRST_SCREEN_TEXT);
+  const ran = await factoriesBeforeFrame(
+    fs.readFileSync(script, 'utf8'),
+    FIRST_SCREEN_TEXT,
+    undefined,
+    checkExactReading,
+  );
   process.stdout.write(`android: "${FIRST_SCREEN_TEXT}" drawn after ${ran.size} modules\n`);
+  process.stdout.write(
+    `android: the exact reader keeps ids beyond 2^53 under Hermes' JSON.parse\n`,
+  );
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exitCode = 1;

@@ -1,16 +1,28 @@
 import vm from 'node:vm';
 
+/** The running bundle, as the first frame leaves it. */
+export interface RunningBundle {
+  /** The ids of the module factories that have run. */
+  ran: Set<number>;
+  /** The ids of the modules whose factory's source matches `pattern`, run or not. */
+  modulesMatching(pattern: RegExp): number[];
+  /** The bundle's module require: the exports of a module, by id, run first if need be. */
+  require(id: number): unknown;
+}
+
 /**
  * Runs a production android bundle in a `vm` context with stand-ins for the phone's native side
- * (the Fabric UI manager, the TurboModules, Expo's module globals) and returns the ids of the
- * module factories that have run when the UI manager first commits a tree showing `text`: the
- * modules evaluated before the first frame, inline requires and render-time requires included.
- * A fatal JS error or no such frame within `timeoutMs` rejects.
+ * (the Fabric UI manager, the TurboModules, Expo's module globals, Hermes' JSON.parse, which
+ * gives a reviver no source) and returns the ids of the module factories that have run when the
+ * UI manager first commits a tree showing `text`: the modules evaluated before the first frame,
+ * inline requires and render-time requires included. `inspect` then runs, before the bundle is
+ * stopped. A fatal JS error, no such frame within `timeoutMs` or a failing `inspect` rejects.
  */
 export function factoriesBeforeFrame(
   code: string,
   text: string,
   timeoutMs = 20_000,
+  inspect: (bundle: RunningBundle) => void = () => undefined,
 ): Promise<Set<number>> {
   return new Promise((resolve, reject) => {
     const sandbox = new NativeSandbox(text);
@@ -21,7 +33,18 @@ export function factoriesBeforeFrame(
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
-    sandbox.onFrame = (ran) => finish(ran);
+    sandbox.onFrame = (ran) => {
+      try {
+        inspect({
+          ran,
+          modulesMatching: (pattern) => sandbox.modulesMatching(pattern),
+          require: (id) => sandbox.require(id),
+        });
+        finish(ran);
+      } catch (error) {
+        finish(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
     sandbox.onFatal = (message) => finish(new Error(`fatal error before the frame: ${message}`));
     try {
       sandbox.run(code);
@@ -30,6 +53,17 @@ export function factoriesBeforeFrame(
     }
   });
 }
+
+/** Hermes' JSON.parse hands a reviver the key and the value only, never the source text. */
+const HERMES_JSON_PARSE = `(() => {
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    if (typeof reviver !== 'function') return parse(text);
+    return parse(text, function (key, value) {
+      return reviver.call(this, key, value);
+    });
+  };
+})();`;
 
 type Factory = (...args: unknown[]) => unknown;
 type Define = (factory: Factory, id: number, deps: unknown) => void;
@@ -68,6 +102,7 @@ class NativeSandbox {
   onFrame: (ran: Set<number>) => void = () => undefined;
   onFatal: (message: string) => void = () => undefined;
   private readonly ran = new Set<number>();
+  private readonly factories = new Map<number, Factory>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly callable = new Map<string, () => { runApplication: Factory }>();
   private readonly awaitingEvents: [unknown, string, unknown][] = [];
@@ -77,8 +112,12 @@ class NativeSandbox {
 
   constructor(private readonly text: string) {}
 
+  private context: vm.Context | undefined;
+
   run(code: string): void {
     const context = vm.createContext(this.globals());
+    this.context = context;
+    vm.runInContext(HERMES_JSON_PARSE, context);
     vm.runInContext(code, context, { filename: 'index.android.bundle' });
     const registry = this.callable.get('AppRegistry');
     if (registry === undefined) throw new Error('the bundle registered no AppRegistry');
@@ -88,6 +127,18 @@ class NativeSandbox {
       fabric: true,
       concurrentRoot: true,
     });
+  }
+
+  modulesMatching(pattern: RegExp): number[] {
+    return [...this.factories]
+      .filter(([, factory]) => pattern.test(String(factory)))
+      .map(([id]) => id);
+  }
+
+  require(id: number): unknown {
+    const metroRequire = (this.context as { __r?: (id: number) => unknown } | undefined)?.__r;
+    if (metroRequire === undefined) throw new Error('the bundle defined no module require');
+    return metroRequire(id);
   }
 
   stop(): void {
@@ -163,7 +214,8 @@ class NativeSandbox {
     Object.defineProperty(globals, '__d', {
       get: () =>
         define &&
-        ((factory: Factory, id: number, deps: unknown) =>
+        ((factory: Factory, id: number, deps: unknown) => {
+          sandbox.factories.set(id, factory);
           define?.(
             function (this: unknown, ...args: unknown[]) {
               sandbox.ran.add(id);
@@ -171,7 +223,8 @@ class NativeSandbox {
             },
             id,
             deps,
-          )),
+          );
+        }),
       set: (value: Define) => {
         define = value;
       },

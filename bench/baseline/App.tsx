@@ -1,7 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Divider,
+  List,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** The bare app the bundle size and start-up of the real one are compared with. */
@@ -19,15 +28,18 @@ function requestedRows(): number | undefined {
 }
 
 function HomeScreen() {
+  // A tap is answered with a text, for the figure of when the screen first answers one.
+  const [pressed, setPressed] = useState(false);
   return (
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Baseline" />
       </Appbar.Header>
       <View style={styles.body}>
-        <Button mode="contained" accessibilityLabel="Continuer" onPress={() => undefined}>
+        <Button mode="contained" accessibilityLabel="Continuer" onPress={() => setPressed(true)}>
           Continuer
         </Button>
+        {pressed ? <Text>Suite</Text> : null}
       </View>
     </View>
   );

@@ -17,7 +17,12 @@ export interface PageTiming<T = undefined> {
   inspected?: T;
 }
 
-async function waitShown(page: Page, probe: ScreenProbe, timeoutMs: number): Promise<number> {
+/** In-page milliseconds from navigation start to the first animation frame in which `probe` held. */
+export async function waitShown(
+  page: Page,
+  probe: ScreenProbe,
+  timeoutMs: number,
+): Promise<number> {
   const handle = await page.waitForFunction(
     ({ texts, rowPattern }) => {
       const wanted = new Set(texts);

@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import { holdsLargeNumber, parseExactJson } from './exact_json';
+import { holdsLargeNumber, withExactLongNumbers } from './exact_json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_types';
 import { decodeText, encodingForContentType } from './text_decoding';
 import type { HttpAnswer } from './transport';
@@ -9,16 +9,16 @@ function invalidResponse(status: number): ApiException {
 }
 
 /**
- * The answer's JSON object. The engine reads every answer; only one holding a number of 10^15
- * or more, whose digits the double may have changed, is read again from its text by the exact
- * reader.
+ * The answer's JSON object. The engine reads every answer; only in one holding a number of
+ * 10^15 or more, whose digits the double may have changed, are those numbers given the texts
+ * sent.
  */
 function parseEnvelope(answer: HttpAnswer): JsonObject {
   try {
     const decoded = decodeText(answer.body, encodingForContentType(answer.contentType));
     const text = decoded === '' ? '{}' : decoded;
     const value = JSON.parse(text) as JsonValue;
-    const envelope = holdsLargeNumber(value) ? parseExactJson(text) : value;
+    const envelope = holdsLargeNumber(value) ? withExactLongNumbers(text, value) : value;
     if (isJsonObject(envelope)) return envelope;
   } catch {
     // A malformed Content-Type, undecodable bytes, malformed text or nesting too deep for the

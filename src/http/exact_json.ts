@@ -1,16 +1,16 @@
-import { JsonLongNumber, type Int64Id, type JsonObject, type JsonValue } from './json_types';
-
-/**
- * Below this magnitude a double is within 1/8 of the number written, so it keeps the integer
- * part of any number written with up to 15 significant digits. From here on it may not (2^53 is
- * about 9.007e15): such numbers are kept as the text sent.
- */
-const LARGE = 1e15;
+import {
+  isLongNumber,
+  JsonLongNumber,
+  type Int64Id,
+  type JsonObject,
+  type JsonValue,
+} from './json_types';
+import { candidateLongNumbers } from './long_number_tokens';
+import { parseJsonStepwise } from './stepwise_json';
 
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
-const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const CANONICAL_INTEGER = /^(?:0|-?[1-9]\d*)$/;
 
 /** A number's significant digits (no leading zeros, '' for zero) and how many come before its point. */
@@ -62,25 +62,10 @@ export function isInt64Id(text: string): text is Int64Id {
   return CANONICAL_INTEGER.test(text) && truncatedInt64(text) === text;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
-/** Index just past the string opening at `start`, or -1 when it is not closed. */
-function stringEnd(text: string, start: number): number {
-  let quote = text.indexOf('"', start + 1);
-  while (quote >= 0) {
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes += 1;
-    if (backslashes % 2 === 0) return quote + 1;
-    quote = text.indexOf('"', quote + 1);
-  }
-  return -1;
-}
-
 /**
  * Whether a value read by JSON.parse holds a number at or beyond 10^15 in magnitude, one whose
- * digits a double may have changed: only then is the text read again by parseExactJson. Walks
- * without recursion, whatever the nesting.
+ * digits a double may have changed: only then are the texts of such numbers looked for
+ * (withExactLongNumbers). Walks without recursion, whatever the nesting.
  */
 export function holdsLargeNumber(value: JsonValue): boolean {
   if (typeof value !== 'object' || value === null) return isLarge(value);
@@ -105,143 +90,133 @@ export function holdsLargeNumber(value: JsonValue): boolean {
 }
 
 function isLarge(value: unknown): boolean {
-  return typeof value === 'number' && !(value < LARGE && value > -LARGE);
+  return typeof value === 'number' && isLongNumber(value);
 }
 
 type Container = JsonValue[] | JsonObject;
 
 /**
- * Reads JSON text like JSON.parse, except that a number of 10^15 or more in magnitude becomes
- * a JsonLongNumber holding its text. It keeps its own stack, so nesting depth is bounded by
- * memory, not by the call stack. Malformed text raises a SyntaxError.
+ * Gives the long numbers of a tree read by JSON.parse the candidate texts in turn, as the walk
+ * meets them. The walk meets them in the text's order, except inside an object that holds them
+ * in two members or more: its members come in the order of its keys, which differs from the
+ * text's for names that are array indices and for a repeated name, whose last value takes the
+ * place of the first.
  */
-export function parseExactJson(text: string): JsonValue {
-  let index = 0;
-  const containers: Container[] = [];
-  // The member name each open object is waiting to fill; unused for arrays.
-  const names: string[] = [];
+class LongNumberPlacing {
+  /** The numbers met, in order: the doubles the texts were given in place of. */
+  readonly values: number[] = [];
+  /** Start and end (exclusive) in `values` of the numbers under each object whose order may differ. */
+  readonly unordered: [number, number][] = [];
 
-  const fail = (): never => {
-    throw new SyntaxError(`Unexpected JSON text at position ${index}`);
-  };
+  constructor(private readonly texts: string[]) {}
 
-  const skipBlanks = () => {
-    for (;;) {
-      const code = text.charCodeAt(index);
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return;
-      index += 1;
+  /** Places the long numbers under `node`; whether there are any. */
+  visit(node: Container): boolean {
+    let holds = false;
+    if (Array.isArray(node)) {
+      for (let index = 0; index < node.length; index += 1) {
+        if (this.visitMember(node, index, node[index])) holds = true;
+      }
+      return holds;
     }
-  };
-
-  const readString = (): string => {
-    const start = index;
-    const end = stringEnd(text, start);
-    if (end < 0) fail();
-    index = end;
-    const inner = text.slice(start + 1, end - 1);
-    // Escapes and control characters are rare: the engine reads or refuses those strings.
-    return /[\\\u0000-\u001f]/.test(inner) ? (JSON.parse(text.slice(start, end)) as string) : inner;
-  };
-
-  const consume = (code: number) => {
-    skipBlanks();
-    if (text.charCodeAt(index) !== code) fail();
-    index += 1;
-  };
-
-  /** A scalar, or an empty container; undefined when a container was opened instead. */
-  const readValue = (): JsonValue | undefined => {
-    skipBlanks();
-    const code = text.charCodeAt(index);
-    if (code === QUOTE) return readString();
-    if (code === 0x7b) {
-      index += 1;
-      skipBlanks();
-      if (text.charCodeAt(index) === 0x7d) {
-        index += 1;
-        return {};
-      }
-      containers.push({});
-      names.push(readMemberName());
-      return undefined;
+    const start = this.values.length;
+    let members = 0;
+    for (const key in node) {
+      if (this.visitMember(node, key, node[key])) members += 1;
     }
-    if (code === 0x5b) {
-      index += 1;
-      skipBlanks();
-      if (text.charCodeAt(index) === 0x5d) {
-        index += 1;
-        return [];
-      }
-      containers.push([]);
-      names.push('');
-      return undefined;
+    if (members > 1) this.unordered.push([start, this.values.length]);
+    return members > 0;
+  }
+
+  private visitMember(container: Container, key: string | number, item: JsonValue): boolean {
+    if (typeof item === 'number') {
+      if (!isLongNumber(item)) return false;
+      const text = this.texts[this.values.length] as string | undefined;
+      this.values.push(item);
+      // An own "__proto__" member made by JSON.parse takes a plain assignment as any other.
+      if (text !== undefined)
+        (container as Record<string | number, JsonValue>)[key] = new JsonLongNumber(text);
+      return true;
     }
-    if (text.startsWith('true', index)) return literal(4, true);
-    if (text.startsWith('false', index)) return literal(5, false);
-    if (text.startsWith('null', index)) return literal(4, null);
-    NUMBER_AT.lastIndex = index;
-    const match = NUMBER_AT.exec(text);
-    if (match === null) return fail();
-    index += match[0].length;
-    const number = Number(match[0]);
-    return Math.abs(number) < LARGE ? number : new JsonLongNumber(match[0]);
-  };
+    return typeof item === 'object' && item !== null && this.visit(item as Container);
+  }
 
-  const literal = (length: number, value: JsonValue): JsonValue => {
-    index += length;
-    return value;
-  };
+  /**
+   * Whether every number was given its own text. Every long number outside a string is among
+   * the candidates, so as many candidates as numbers means that none is a shorter number, none
+   * lies inside a string and no repeated member name dropped one; they then come in the walk's
+   * order but where an object's members may have moved.
+   */
+  placedRight(): boolean {
+    return (
+      this.values.length === this.texts.length &&
+      this.unordered.every((range) => this.textsFit(range))
+    );
+  }
 
-  const readMemberName = (): string => {
-    skipBlanks();
-    if (text.charCodeAt(index) !== QUOTE) fail();
-    const name = readString();
-    consume(0x3a);
-    return name;
-  };
-
-  for (;;) {
-    let value = readValue();
-    if (value === undefined) continue;
-    // Place the finished value; every container it closes is placed in turn.
-    for (;;) {
-      const top = containers.length - 1;
-      if (top < 0) {
-        skipBlanks();
-        if (index !== text.length) fail();
-        return value;
-      }
-      const container = containers[top];
-      if (Array.isArray(container)) container.push(value);
-      else setMember(container, names[top], value);
-      skipBlanks();
-      const code = text.charCodeAt(index);
-      index += 1;
-      if (code === 0x2c) {
-        if (!Array.isArray(container)) names[top] = readMemberName();
-        break;
-      }
-      if (code !== (Array.isArray(container) ? 0x5d : 0x7d)) {
-        index -= 1;
-        fail();
-      }
-      containers.pop();
-      names.pop();
-      value = container;
+  /**
+   * Whether the texts in [start, end) are those of the numbers there, whatever their order
+   * among themselves: each reads to its place's number, and numbers that read alike were sent
+   * alike.
+   */
+  private textsFit([start, end]: [number, number]): boolean {
+    const sent = new Map<number, string>();
+    for (let index = start; index < end; index += 1) {
+      const text = this.texts[index];
+      const value = this.values[index];
+      if (Number(text) !== value) return false;
+      const other = sent.get(value);
+      if (other === undefined) sent.set(value, text);
+      else if (other !== text) return false;
     }
+    return true;
   }
 }
 
-function setMember(object: JsonObject, name: string, value: JsonValue): void {
-  // Plain assignment of "__proto__" would set the prototype; JSON.parse makes a member.
-  if (name === '__proto__') {
-    Object.defineProperty(object, name, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    object[name] = value;
+/**
+ * The tree with its long numbers given their texts, when the candidates found in the text are
+ * provably those numbers; undefined otherwise, the tree then spoilt.
+ */
+function placeLongNumbers(tree: Container, texts: string[]): JsonValue | undefined {
+  const placing = new LongNumberPlacing(texts);
+  try {
+    placing.visit(tree);
+  } catch {
+    // Nesting deeper than the call stack.
+    return undefined;
   }
+  // Without long numbers the engine's reading is exact, whatever the candidates were.
+  if (placing.values.length === 0) return tree;
+  return placing.placedRight() ? tree : undefined;
+}
+
+/**
+ * Reads JSON text like JSON.parse, except that a number of 10^15 or more in magnitude becomes
+ * a JsonLongNumber holding its text. Malformed text raises a SyntaxError.
+ */
+export function parseExactJson(text: string): JsonValue {
+  let parsed: JsonValue;
+  try {
+    parsed = JSON.parse(text) as JsonValue;
+  } catch {
+    // Malformed, or nested too deep for the engine: the stepwise reader tells which.
+    return parseJsonStepwise(text);
+  }
+  return withExactLongNumbers(text, parsed);
+}
+
+/**
+ * What JSON.parse read from `text` (changed in place), with its long numbers as the texts sent.
+ * The texts are found by a pattern and placed where that is provably right; no reviver is given
+ * the source, which the phone's engine does not offer. Otherwise (a bare number, nesting deeper
+ * than the call stack, candidates that are not provably the numbers) the text is read stepwise.
+ */
+export function withExactLongNumbers(text: string, parsed: JsonValue): JsonValue {
+  // When the placing fails, the tree it spoilt is dropped for the stepwise reading.
+  if (typeof parsed !== 'object' || parsed === null) {
+    return typeof parsed === 'number' && isLongNumber(parsed) ? parseJsonStepwise(text) : parsed;
+  }
+  const texts = candidateLongNumbers(text);
+  if (texts.length === 0) return parsed;
+  return placeLongNumbers(parsed as Container, texts) ?? parseJsonStepwise(text);
 }

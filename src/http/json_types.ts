@@ -15,6 +15,18 @@ export class JsonLongNumber {
   constructor(readonly text: string) {}
 }
 
+/**
+ * Below this magnitude a double is within 1/8 of the number written, so it keeps the integer
+ * part of any number written with up to 15 significant digits. From here on it may not (2^53 is
+ * about 9.007e15): such numbers are kept as the text sent.
+ */
+const LONG_FROM = 1e15;
+
+/** Whether a number read as a double may have lost digits of the text it was read from. */
+export function isLongNumber(value: number): boolean {
+  return !(value < LONG_FROM && value > -LONG_FROM);
+}
+
 /** A JSON value as the server sends it. */
 export type JsonValue =
   null | boolean | number | string | JsonLongNumber | JsonValue[] | JsonObject;

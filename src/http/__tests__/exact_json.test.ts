@@ -2,6 +2,7 @@ import { ApiException } from '../api_exception';
 import { decodeOrThrow } from '../envelope';
 import { holdsLargeNumber, isInt64Id, parseExactJson, truncatedInt64 } from '../exact_json';
 import { JsonLongNumber } from '../json_types';
+import { parseJsonStepwise } from '../stepwise_json';
 
 const answerOf = (text: string) => ({
   status: 200,
@@ -92,6 +93,83 @@ describe('parseExactJson', () => {
   ])('refuses %p, as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('parseExactJson where long numbers are hard to place', () => {
+  const long = (text: string) => new JsonLongNumber(text);
+
+  it.each<[string, string, unknown]>([
+    [
+      'a repeated name moves a later number before an earlier one that reads to the same double',
+      '{"a":1,"b":9007199254740993,"a":9007199254740992}',
+      { a: long('9007199254740992'), b: long('9007199254740993') },
+    ],
+    [
+      'the same, a level down',
+      '{"x":{"id":1},"y":{"id":9007199254740993},"x":{"id":9007199254740992}}',
+      { x: { id: long('9007199254740992') }, y: { id: long('9007199254740993') } },
+    ],
+    [
+      'a repeated name drops a number, and a string holds a number pattern',
+      '{"a":9007199254740993,"a":1,"s":"x:9007199254740993,","b":9007199254740992}',
+      { a: 1, s: 'x:9007199254740993,', b: long('9007199254740992') },
+    ],
+    [
+      'names that are array indices come first',
+      '{"2":9007199254740993,"1":9007199254740992}',
+      { 1: long('9007199254740992'), 2: long('9007199254740993') },
+    ],
+    [
+      'a repeated name moves an array of numbers before one that reads alike',
+      '{"a":1,"b":[9007199254740993],"a":[9007199254740992]}',
+      { a: [long('9007199254740992')], b: [long('9007199254740993')] },
+    ],
+    [
+      'a repeated name moves a later number before an earlier, different one',
+      '{"a":1,"b":9007199254740995,"a":9007199254741000}',
+      { a: long('9007199254741000'), b: long('9007199254740995') },
+    ],
+    [
+      'two members whose numbers read alike but were sent differently',
+      '{"id":9007199254740993,"order_id":9007199254740992}',
+      { id: long('9007199254740993'), order_id: long('9007199254740992') },
+    ],
+    [
+      'two members sent alike, in every row',
+      '[{"id":9007199254740993,"order_id":9007199254740993},{"id":1e400,"order_id":1e400}]',
+      [
+        { id: long('9007199254740993'), order_id: long('9007199254740993') },
+        { id: long('1e400'), order_id: long('1e400') },
+      ],
+    ],
+    [
+      'numbers that only look long beside a long one',
+      '{"a":1.5e2,"b":123456789012345,"c":9007199254740993}',
+      { a: 150, b: 123456789012345, c: long('9007199254740993') },
+    ],
+    ['a bare long number, with blanks', ' 9007199254740993\n', long('9007199254740993')],
+    [
+      'long numbers in arrays, with blanks',
+      '[ [9007199254740993 ,\n-1e400], {"n":[ 1.5e300 ]} ]',
+      [[long('9007199254740993'), long('-1e400')], { n: [long('1.5e300')] }],
+    ],
+  ])('%s: %s', (_case, text, expected) => {
+    expect(parseExactJson(text)).toEqual(expected);
+    expect(parseExactJson(text)).toEqual(parseJsonStepwise(text));
+  });
+
+  it('gives "__proto__" its long number as a member, leaving the prototype alone', () => {
+    for (const text of [
+      '{"__proto__":9007199254740993}',
+      '{"__proto__":9007199254740993,"b":9007199254740992}',
+    ]) {
+      const value = parseExactJson(text) as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(
+        long('9007199254740993'),
+      );
+    }
   });
 });
 

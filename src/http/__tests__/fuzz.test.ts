@@ -6,6 +6,7 @@ import { ApiClient, ApiException, type JsonObject, type JsonValue } from '../api
 import { decodeOrThrow } from '../envelope';
 import { holdsLargeNumber, parseExactJson } from '../exact_json';
 import { JsonLongNumber } from '../json_types';
+import { parseJsonStepwise } from '../stepwise_json';
 
 const runs = fuzzFile();
 
@@ -303,6 +304,44 @@ function parsed(parse: () => unknown): { value: unknown } | { failed: true } {
   }
 }
 
+/** Ids around 2^53, where neighbours read to the same double. */
+const nearDoubleLimit = fc.bigInt({ min: 2n ** 53n - 4n, max: 2n ** 53n + 8n }).map(String);
+
+/**
+ * Texts whose long numbers are hard to place: repeated member names, names that are array
+ * indices, long numbers in several members, number patterns inside strings, numbers that only
+ * look long, blanks around tokens.
+ */
+const trickyText: fc.Arbitrary<string> = fc.letrec<{ value: string; object: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    nearDoubleLimit,
+    fc.constantFrom('1', '-0', '1.5e2', '123456789012345', '1.5e300', '999999999999999.99', 'null'),
+    nearDoubleLimit.map((id) => `"x:${id},"`),
+    nearDoubleLimit.map((id) => `"[${id}]"`),
+    fc.array(tie('value'), { maxLength: 3 }).map((items) => `[ ${items.join(' , ')} ]`),
+    tie('object'),
+  ),
+  object: fc
+    .array(
+      fc.tuple(fc.constantFrom('id', 'a', 'b', '1', '0', '__proto__', 'order_id'), tie('value')),
+      {
+        maxLength: 4,
+      },
+    )
+    .map((members) => `{${members.map(([name, value]) => `"${name}":${value}`).join(',')}}`),
+}))['object'];
+
+/** What a reader gives: its value, or the message of the SyntaxError it raises. */
+function readingOf(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (error) {
+    expect(error).toBeInstanceOf(SyntaxError);
+    return { refused: (error as Error).message };
+  }
+}
+
 describe('the exact reader', () => {
   it('agrees with JSON.parse on every text without large numbers, and keeps exactly those', () => {
     fc.assert(
@@ -342,6 +381,25 @@ describe('the exact reader', () => {
         expect(Number((id as JsonLongNumber).text)).toBe(JSON.parse(number));
       }),
       { numRuns: runs(0.05) },
+    );
+  });
+
+  it('gives what the stepwise reader gives, value or refusal, on every text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          trickyText,
+          textWithLongNumbers,
+          nearJsonText,
+          trickyText.map((text) => text.replace(/,/g, ' ,\n')),
+        ),
+        (text) => {
+          expect(readingOf(() => parseExactJson(text))).toEqual(
+            readingOf(() => parseJsonStepwise(text)),
+          );
+        },
+      ),
+      { numRuns: runs(0.2) },
     );
   });
 });
