@@ -237,9 +237,7 @@ describe('a link over each page, signed in', () => {
     const before = routes().map((route) => route.key);
     // A plain navigation to the same order rewrites the route's parameters, its request gone.
     await act(async () =>
-      mockCaught.container!.dispatch(
-        CommonActions.navigate({ name: 'Order', params: { orderId: TASKS[0].id } }),
-      ),
+      mockCaught.container!.dispatch(CommonActions.navigate('Order', { orderId: TASKS[0].id })),
     );
     expect(routes().map((route) => route.key)).toEqual(before);
     expect(routes().at(-1)!.params).not.toHaveProperty('request');
