@@ -1,0 +1,12 @@
+/**
+ * The app's logic outside the core, for mutation testing (`npm run mutation:app`): the Android
+ * screens project, plus the plain tests of lifecycle and navigation that the core project runs.
+ */
+const { projects } = require('./jest.config');
+
+const screens = projects.find((project) => project.displayName === 'screens-android');
+
+module.exports = {
+  ...screens,
+  testMatch: [...screens.testMatch, '<rootDir>/src/{lifecycle,navigation}/**/*.test.ts'],
+};
