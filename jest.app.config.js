@@ -8,5 +8,7 @@ const screens = projects.find((project) => project.displayName === 'screens-andr
 
 module.exports = {
   ...screens,
+  // Stryker wraps the environment named here; without it, it wraps Node's, not the preset's.
+  testEnvironment: require(`${screens.preset}/jest-preset`).testEnvironment,
   testMatch: [...screens.testMatch, '<rootDir>/src/{lifecycle,navigation}/**/*.test.ts'],
 };

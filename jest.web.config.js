@@ -1,4 +1,10 @@
 /** The web's own modules, for mutation testing (`npm run mutation:app`). */
 const { projects } = require('./jest.config');
 
-module.exports = projects.find((project) => project.displayName === 'screens-web');
+const web = projects.find((project) => project.displayName === 'screens-web');
+
+module.exports = {
+  ...web,
+  // Stryker wraps the environment named here; without it, it wraps Node's, not the preset's.
+  testEnvironment: require(`${web.preset}/jest-preset`).testEnvironment,
+};
