@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Builds that talk to the demo back end (plain HTTP on the local network) set DEMO_BACKEND=1;
@@ -6,11 +7,36 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const demoBackend = process.env.DEMO_BACKEND === '1';
 
+/** The development client's build (eas.json's development profile) sets DEV_CLIENT=1. */
+const devClient = process.env.DEV_CLIENT === '1';
+
 /**
  * iOS asks before the app reaches a machine on the local network, where the demo back end runs.
  * Release builds without the demo back end keep no such text.
  */
 export const LOCAL_NETWORK_USAGE = 'Joindre le serveur de démonstration sur le réseau local.';
+
+/** The development launcher's Bonjour service, by which it finds servers on the local network. */
+const DEV_LAUNCHER_SERVICE = '_expo._tcp';
+
+/**
+ * The development launcher's plugin writes its English local-network text and its Bonjour
+ * service into every build. Only the development client looks for servers, so every other
+ * build drops both: iOS would otherwise ask for the local network on their behalf.
+ */
+const withoutDevLauncherLocalNetwork: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plistConfig) => {
+    const plist = plistConfig.modResults;
+    const services = ((plist.NSBonjourServices as string[] | undefined) ?? []).filter(
+      (service) => service.toLowerCase().replace(/\.$/, '') !== DEV_LAUNCHER_SERVICE,
+    );
+    if (services.length > 0) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    if (/^Expo Dev Launcher /.test(String(plist.NSLocalNetworkUsageDescription ?? ''))) {
+      delete plist.NSLocalNetworkUsageDescription;
+    }
+    return plistConfig;
+  });
 
 /** Android permissions that libraries' manifests would merge in although the app never uses them. */
 export const BLOCKED_ANDROID_PERMISSIONS = [
@@ -36,7 +62,7 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
  */
 const PRIMARY_COLOR = '#3b6939';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavuno Livreur',
   slug: 'tavuno-livreur',
@@ -125,3 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: demoBackend } }],
   ],
 });
+
+// Applied to the config itself, its change runs after every plugin's, the launcher's included.
+export default (context: ConfigContext): ExpoConfig =>
+  devClient ? appConfig(context) : withoutDevLauncherLocalNetwork(appConfig(context));

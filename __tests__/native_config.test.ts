@@ -22,8 +22,12 @@ const ALLOWED_USAGE_TEXTS: Record<string, string> = {
   NSPhotoLibraryUsageDescription: "Choisir une photo de profil ou de pièce d'identité.",
 };
 
-/** The development client's own text; its build phase strips it from every non-Debug build. */
+/** The development launcher's own text and Bonjour service, for finding development servers. */
 const DEV_LAUNCHER_TEXT = /^Expo Dev Launcher /;
+const DEV_LAUNCHER_SERVICE = '_expo._tcp';
+
+/** Where the secure store's backup rules live; the build merges them from the library. */
+const BACKUP_RULES_DIR = path.join(ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml');
 
 interface ManifestPermission {
   $: { 'android:name': string; 'tools:node'?: string };
@@ -58,7 +62,7 @@ interface Introspected {
 }
 
 const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
-  build: Record<string, { env?: Record<string, string> }>;
+  build: Record<string, { developmentClient?: boolean; env?: Record<string, string> }>;
 };
 const PROFILES = Object.keys(eas.build);
 
@@ -103,8 +107,32 @@ test('eas.json has the development, preview and production profiles', () => {
   expect(PROFILES.sort()).toEqual(['development', 'preview', 'production']);
 });
 
+/** The `include` and `exclude` entries of a backup rules file, as "include sharedpref ." etc. */
+function backupRules(file: string): string[] {
+  const xml = readFileSync(path.join(BACKUP_RULES_DIR, file), 'utf8');
+  return [...xml.matchAll(/<(include|exclude) domain="([^"]+)" path="([^"]+)"\/>/g)].map(
+    ([, kind, domain, where]) => `${kind} ${domain} ${where}`,
+  );
+}
+
+test("Android's backup leaves the keychain's entries and the app's files out", () => {
+  // Only shared preferences are backed up, never the secure store's: restored elsewhere, its
+  // entries could not be decrypted, and a restored install marker would hide a fresh install.
+  const rules = ['include sharedpref .', 'exclude sharedpref SecureStore'];
+  expect(backupRules('secure_store_backup_rules.xml')).toEqual(rules);
+  expect(backupRules('secure_store_data_extraction_rules.xml')).toEqual([...rules, ...rules]);
+  const extraction = readFileSync(
+    path.join(BACKUP_RULES_DIR, 'secure_store_data_extraction_rules.xml'),
+    'utf8',
+  );
+  expect(
+    [...extraction.matchAll(/<(cloud-backup|device-transfer)>/g)].map(([, kind]) => kind),
+  ).toEqual(['cloud-backup', 'device-transfer']);
+});
+
 describe.each(PROFILES)('the %s build', (profile) => {
   const demo = () => eas.build[profile].env?.DEMO_BACKEND === '1';
+  const devClient = () => eas.build[profile].developmentClient === true;
   const config = () => configs.get(profile)!;
   const android = () => config()._internal.modResults.android;
   const infoPlist = () => config()._internal.modResults.ios.infoPlist;
@@ -155,9 +183,35 @@ describe.each(PROFILES)('the %s build', (profile) => {
     const localNetwork = String(plist.NSLocalNetworkUsageDescription ?? '');
     if (demo()) {
       expect(localNetwork).toBe('Joindre le serveur de démonstration sur le réseau local.');
+    } else if (devClient()) {
+      expect(localNetwork).toMatch(DEV_LAUNCHER_TEXT);
     } else {
-      expect(localNetwork === '' || DEV_LAUNCHER_TEXT.test(localNetwork)).toBe(true);
+      expect(localNetwork).toBe('');
     }
+  });
+
+  test("carries the development launcher's local-network entries only as the development client", () => {
+    const plist = infoPlist();
+    expect(eas.build[profile].env?.DEV_CLIENT === '1').toBe(devClient());
+    const services = (plist.NSBonjourServices as string[] | undefined) ?? [];
+    expect(services.includes(DEV_LAUNCHER_SERVICE)).toBe(devClient());
+    if (!devClient()) {
+      expect(plist.NSBonjourServices).toBeUndefined();
+      expect(String(plist.NSLocalNetworkUsageDescription ?? '')).not.toMatch(DEV_LAUNCHER_TEXT);
+    }
+  });
+
+  test('backs up on Android under the secure store’s rules only', () => {
+    const application = android().manifest.manifest.application[0].$;
+    expect({
+      allowBackup: application['android:allowBackup'],
+      fullBackupContent: application['android:fullBackupContent'],
+      dataExtractionRules: application['android:dataExtractionRules'],
+    }).toEqual({
+      allowBackup: 'true',
+      fullBackupContent: '@xml/secure_store_backup_rules',
+      dataExtractionRules: '@xml/secure_store_data_extraction_rules',
+    });
   });
 
   test('is a light, portrait phone app with its splash picture', () => {

@@ -4,7 +4,7 @@ import ts from 'typescript';
 
 import { expoExport } from './lib/expo_export';
 import type { Figure } from './lib/figures';
-import { factoriesBeforeFrame } from './lib/first_frame';
+import { factoriesBeforeFrame } from '../scripts/first_frame';
 
 /**
  * `expo export --platform android` of the project at `projectDir` into `outDir`, with source

@@ -148,6 +148,41 @@ function focusableWithoutRole(page: Page): Promise<string[]> {
   );
 }
 
+/** The smallest hit box a control may have on the web, in CSS pixels, each way. */
+const MIN_TARGET = 44;
+
+/**
+ * Every control on screen now whose box, the area that takes its click or tap, is smaller than
+ * `MIN_TARGET` either way: elements with a control's role, the browser's own controls and
+ * whatever takes keyboard focus.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ roles, min }) => {
+      const selector = [
+        ...roles.map((role) => `[role="${role}"]`),
+        'a[href]',
+        'button',
+        'input:not([type="hidden"])',
+        'select',
+        'textarea',
+        '[tabindex]',
+      ].join(', ');
+      return Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => !element.matches('[tabindex]') || element.tabIndex >= 0)
+        .flatMap((element) => {
+          const { width, height } = element.getBoundingClientRect();
+          if (width >= min && height >= min) return [];
+          const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+          const name = element.getAttribute('aria-label') ?? element.innerText.trim().slice(0, 40);
+          return [`${role} "${name}" hit box ${Math.round(width)}×${Math.round(height)}`];
+        });
+    },
+    { roles: CONTROL_ROLES, min: MIN_TARGET },
+  );
+}
+
 /** What axe tells of one text element that falls short of its contrast, or that it cannot judge. */
 type ContrastData = {
   fgColor?: string;
@@ -285,6 +320,7 @@ async function audit(page: Page, screen: string, shown: string | RegExp): Promis
     ...privateUseGlyphs(snapshot),
     ...repeatedNames(snapshot),
     ...missingChoice(snapshot),
+    ...(await smallTargets(page)),
   ];
   audited.push(screen);
   if (faults.length > 0) findings[screen] = faults;
@@ -422,7 +458,32 @@ it('finds low-contrast text on a page, on a plain background or not, under its s
   expect(ui.policyViolations()).toEqual([]);
 });
 
-it('names every control and keeps every text legible on every screen as the demo driver', async () => {
+it('measures the hit box of every kind of control, shown and focusable, on a page', async () => {
+  ui = await openBrowser();
+  const { page } = ui;
+  await page.goto(env.stack.origin);
+  await page.getByText('Connectez-vous pour voir vos livraisons').waitFor();
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    const add = (html: string) => box.insertAdjacentHTML('beforeend', html);
+    add('<div role="switch" aria-label="Petit" style="width:40px;height:20px"></div>');
+    add('<div role="button" aria-label="Juste" style="width:44px;height:44px"></div>');
+    add('<a href="#" style="display:inline-block;width:80px;height:30px">Lien</a>');
+    add('<div tabindex="0" style="width:30px;height:60px">Zone</div>');
+    add('<input aria-label="Champ" style="width:200px;height:20px">');
+    add('<div tabindex="-1" style="width:10px;height:10px">Hors tab</div>');
+    add('<div role="button" aria-label="Caché" style="display:none"></div>');
+    document.body.prepend(box);
+  });
+  expect(await smallTargets(page)).toEqual([
+    'switch "Petit" hit box 40×20',
+    'a "Lien" hit box 80×30',
+    'div "Zone" hit box 30×60',
+    expect.stringMatching(/^input "Champ" hit box 2\d\d×2\d$/),
+  ]);
+});
+
+it('names every control, gives it room and keeps every text legible on every screen as the demo driver', async () => {
   ui = await openBrowser();
   await loadAxe(ui);
   const { page } = ui;
@@ -453,18 +514,25 @@ it('names every control and keeps every text legible on every screen as the demo
   await audit(page, 'tasks', /^Commande #\d+ • /);
   await page.getByText(new RegExp(`^Commande #${orderId} • `)).click();
   await audit(page, 'order', /^Statut: /);
+  // The switch is its whole row: its texts flip it too.
+  const tracking = 'Tracking automatique (toutes les 5 secondes)';
+  await page.getByText('Actif uniquement tant que cet écran est ouvert').click();
+  await page.getByRole('switch', { name: tracking, checked: true }).waitFor();
+  await audit(page, 'order, tracking on', /^Dernier envoi: /);
+  await page.getByText(tracking, { exact: true }).click();
+  await page.getByRole('switch', { name: tracking, checked: false }).waitFor();
   await page.getByRole('button', { name: 'Picked up' }).click();
   await page.getByText('Statut: picked_up', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await audit(page, 'order, status changed and position sent', 'Position GPS envoyée');
 
-  expect(audited).toHaveLength(11);
+  expect(audited).toHaveLength(12);
   expect(findings).toEqual({});
   expect(contrast).toEqual({});
   expect(ui.policyViolations()).toEqual([]);
 });
 
-it('names every control and keeps every text legible in the password change and identity check', async () => {
+it('names every control, gives it room and keeps every text legible in the password change and identity check', async () => {
   ui = await openBrowser();
   await loadAxe(ui);
   const { page } = ui;

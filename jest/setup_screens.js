@@ -18,7 +18,9 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({
     play: jest.fn(),
     seekTo: jest.fn(() => Promise.resolve()),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
     remove: jest.fn(),
+    release: jest.fn(),
   }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));

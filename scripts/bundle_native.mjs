@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { factoriesBeforeFrame } from '../bench/lib/first_frame.ts';
+import { factoriesBeforeFrame } from './first_frame.ts';
 import { expoExport } from './expo_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

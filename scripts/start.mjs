@@ -4,7 +4,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, PROJECT_ROOT } from './build_web.mjs';
+import { requireSupportedNode } from './node_check.mjs';
+
+// Before anything else: on another Node the build would run for half a minute and then fail.
+requireSupportedNode();
+const { buildWeb, PROJECT_ROOT } = await import('./build_web.mjs');
 
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = process.env.PORT?.trim() || '8080';

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_COST } from './passwords';
+import { readWebOrigins } from './web_origins';
 
 /** Everything the demo back end reads from its environment. */
 export type ServerSettings = {
@@ -21,6 +22,8 @@ export type ServerSettings = {
   tls?: { certFile: string; keyFile: string };
   /** The address other devices use to reach this server, when it is not the listening one. */
   publicUrl: string | undefined;
+  /** Origins of the web app served from hosts of its own, whose pages may show the pictures. */
+  webOrigins: string[];
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -75,5 +78,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     nouveauPassword: env.NOUVEAU_PASSWORD || 'bienvenue1',
     tls: readTls(env),
     publicUrl: env.PUBLIC_URL?.trim() || undefined,
+    webOrigins: readWebOrigins(env.WEB_ORIGINS),
   };
 }

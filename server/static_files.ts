@@ -8,6 +8,7 @@ import { notFound } from './api_exception';
 import { uploadsDir } from './database';
 import type { ServerSettings } from './settings';
 import { contentTypeOfUpload, UPLOAD_NAME } from './uploads';
+import { sharePicture } from './web_origins';
 
 export const API_PREFIXES = ['/tavuno/api/v1', '/api/v1'];
 
@@ -35,11 +36,8 @@ const WORKER_HEADERS = {
   'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
 };
 
-/** Identity documents and profile photos: kept out of every cache and off other sites' pages. */
-const PICTURE_HEADERS = {
-  'Cache-Control': 'private, no-store',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+/** Identity documents and profile photos: kept out of every cache (other sites: `sharePicture`). */
+const PICTURE_HEADERS = { 'Cache-Control': 'private, no-store' };
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -164,7 +162,8 @@ export function staticRoutes(settings: ServerSettings) {
       if (!UPLOAD_NAME.test(name) || fileStat(file) === undefined) {
         throw notFound('Fichier introuvable.');
       }
-      return sendFile(reply.headers(PICTURE_HEADERS), file, contentTypeOfUpload(name));
+      sharePicture(request, reply.headers(PICTURE_HEADERS), settings.webOrigins);
+      return sendFile(reply, file, contentTypeOfUpload(name));
     });
 
     // The web build: its files, and index.html for any other page address of the single-page app.

@@ -112,7 +112,10 @@ export function fakeTaskAlert(): jest.Mocked<TaskAlert> {
 }
 
 export interface FakePlatform extends PlatformServices {
-  imagePicker: { pickImage: jest.Mock<Promise<string | undefined>, []> };
+  imagePicker: {
+    pickImage: jest.Mock<Promise<string | undefined>, []>;
+    discard: jest.Mock<Promise<void>, [string]>;
+  };
   location: jest.Mocked<LocationService>;
   taskAlert: jest.Mocked<TaskAlert>;
   screenAwake: ReturnType<typeof fakeScreenAwake>;
@@ -121,7 +124,10 @@ export interface FakePlatform extends PlatformServices {
 /** A picker that picks nothing, and the fakes above. */
 export function fakePlatform(given: Partial<FakePlatform> = {}): FakePlatform {
   return {
-    imagePicker: { pickImage: jest.fn(async () => undefined) },
+    imagePicker: {
+      pickImage: jest.fn(async () => undefined),
+      discard: jest.fn(async (_path: string) => undefined),
+    },
     location: fakeLocation(),
     taskAlert: fakeTaskAlert(),
     screenAwake: fakeScreenAwake(),

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../src/auth/token_store';
+import type { KeyValueStore } from '../src/platform/types';
 import { TokenStore } from '../src/auth/token_store';
 
 /** A key-value store held in a Map, standing in for the keychain or localStorage. */

@@ -8,14 +8,11 @@ const EXPECTATIONS = {
   android: {
     /** A bottom-bar destination: Android's screen readers know a tab. */
     destinationRole: 'tab',
-    /** The host switch's prop that holds its shown value. */
-    switchValueProp: 'on',
     /** The maps app's address for a search. */
     mapsSearchPrefix: 'geo:0,0?q=',
   },
   ios: {
     destinationRole: 'button',
-    switchValueProp: 'value',
     mapsSearchPrefix: 'https://maps.apple.com/?q=',
   },
 } as const;

@@ -105,12 +105,15 @@ async function ensureWebBuild(origin: string, port: number): Promise<string> {
   return outDir;
 }
 
-/** The demo server on a free port with a fresh data folder, serving the web build made for it. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The demo server on a free port with a fresh data folder, serving the web build made for it;
+ * `env` adds to its settings.
+ */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const webDir = await ensureWebBuild(origin, port);
-  const server = await startDemoServer({ env: { WEB_DIR: webDir }, port });
+  const server = await startDemoServer({ env: { WEB_DIR: webDir, ...env }, port });
   const { dataDir } = server;
 
   const demo = async (args: string[]) => {

@@ -5,7 +5,7 @@ import { MemoryStore } from '../../test_support/memory_store';
 import { TavunoLivreurApp } from '../app_root';
 import { startApp } from '../app_start';
 import type { AppServices } from '../app_services';
-import type { KeyValueStore } from '../auth/token_store';
+import type { KeyValueStore } from '../platform/types';
 import { DriverRepository, DriverTask } from '../repositories/driver_repository';
 
 const mockOpenStore = jest.fn<Promise<KeyValueStore>, []>();

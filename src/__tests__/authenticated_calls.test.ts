@@ -1,6 +1,7 @@
-import { DriverAuthRepository, type FileSource } from '../auth/driver_auth_repository';
+import { DriverAuthRepository } from '../auth/driver_auth_repository';
 import type { TokenStore } from '../auth/token_store';
 import { ApiClient } from '../http/api_client';
+import type { FileSource } from '../platform/types';
 import { DriverRepository, toInt64Id } from '../repositories/driver_repository';
 import {
   closeAllServers,

@@ -5,10 +5,18 @@ const ROOT = path.join(__dirname, '..', '..');
 
 // ESLint loads its configuration as a module, which Jest's module sandbox cannot; its Node API
 // runs in a child process instead, with the project's own configuration, once for every case.
+// The probe modules exist only as texts, which the type-aware part cannot look up: it is left out.
 const LINT_TEXTS = `
 const { ESLint } = require('eslint');
 const path = require('node:path');
-const eslint = new ESLint({ cwd: process.cwd() });
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 const cases = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
 Promise.all(
   cases.map(([file, source]) => eslint.lintText(source, { filePath: path.join(process.cwd(), file) })),
@@ -32,18 +40,26 @@ const REFUSED: [string, string][] = [
   ['src/http/probe.ts', "import { LoadingView } from '../components/load_state';"],
   ['src/auth/probe.ts', "import { fileSource } from '../platform/file_source';"],
   ['src/repositories/probe.ts', "import { TasksScreen } from '../screens/tasks';"],
+  ['src/auth/probe.ts', "import { openKeyValueStore } from '../platform/key_value_store';"],
+  ['src/platform/types.ts', "import { Platform } from 'react-native';"],
+  ['src/platform/types.ts', "import { AppConfig } from '../config';"],
   ['src/http/__tests__/probe.test.ts', "import { render } from '@testing-library/react-native';"],
   ['src/http/__tests__/probe.test.ts', "import { appTheme } from '../../theme';"],
+  ['src/screens/probe.tsx', "import { Button } from 'react-native-paper';"],
+  ['src/components/probe.tsx', "import { Switch } from 'react-native-paper';"],
 ];
 
 const ALLOWED: [string, string][] = [
   ['src/http/probe.ts', "import { ApiException } from './api_exception';"],
   ['src/auth/probe.ts', "import { ApiClient } from '../http/api_client';"],
+  ['src/auth/probe.ts', "import { PictureNotPreparedError } from '../platform/types';"],
   [
     'src/http/__tests__/probe.test.ts',
     "import { FetchError } from 'expo/src/winter/fetch/FetchErrors';",
   ],
   ['src/screens/probe.ts', "import { Platform } from 'react-native';"],
+  ['src/components/buttons.tsx', "import { IconButton } from 'react-native-paper';"],
+  ['src/screens/probe.tsx', "import { Button } from '../components/buttons';"],
 ];
 
 const UNORDERED: [string, string] = [

@@ -1,16 +1,12 @@
 import type { ApiClient } from '../http/api_client';
 import { requireObject, requireString, textOf } from '../http/json_members';
 import { isJsonObject } from '../http/json_types';
+import type { FileSource } from '../platform/types';
 import { DriverProfile } from './driver_profile';
 import { Listeners } from './listeners';
 import type { TokenStore } from './token_store';
 
 export { DriverProfile } from './driver_profile';
-
-/** Reads a whole local file (a file path or a file:, blob: or data: URI) as standard base64. */
-export interface FileSource {
-  readBase64(path: string): Promise<string>;
-}
 
 /** An identity document as submitted; the two images are local file paths or URIs. */
 export interface KycSubmission {

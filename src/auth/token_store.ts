@@ -1,18 +1,5 @@
-/** A persistent string store: the keychain on the phone, localStorage on the web. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/**
- * A flag kept in storage that the app's uninstall removes. The keychain outlives an uninstall
- * on iOS, so only such a flag tells a fresh install from a restart.
- */
-export interface InstallMarker {
-  isSet(): Promise<boolean>;
-  set(): Promise<void>;
-}
+import type { BearerTokens } from '../http/bearer_tokens';
+import type { InstallMarker, KeyValueStore } from '../platform/types';
 
 const ACCESS_TOKEN_KEY = 'api_access_token';
 const REFRESH_TOKEN_KEY = 'api_refresh_token';
@@ -21,7 +8,7 @@ const REFRESH_TOKEN_KEY = 'api_refresh_token';
  * The signed-in driver's two bearer tokens, in memory and on the device. Memory changes
  * before the device, so a reader during a write already sees the new values.
  */
-export class TokenStore {
+export class TokenStore implements BearerTokens {
   private preferences: KeyValueStore | undefined;
   private access: string | undefined;
   private refresh: string | undefined;
@@ -43,7 +30,8 @@ export class TokenStore {
   /**
    * On the first start of an install, tokens left by an earlier install are removed before
    * anything is read; the marker is set only once they are gone, so a failed removal is tried
-   * again at the next start and the app starts signed out meanwhile.
+   * again at the next start and the app starts signed out meanwhile. The pair is read whole:
+   * a failing read leaves both tokens as they were, for half a pair could never refresh.
    */
   async load(): Promise<void> {
     const preferences = await this.open();
@@ -53,8 +41,10 @@ export class TokenStore {
       await preferences.removeItem(REFRESH_TOKEN_KEY);
       await this.installed.set();
     }
-    this.access = (await preferences.getItem(ACCESS_TOKEN_KEY)) ?? undefined;
-    this.refresh = (await preferences.getItem(REFRESH_TOKEN_KEY)) ?? undefined;
+    const access = await preferences.getItem(ACCESS_TOKEN_KEY);
+    const refresh = await preferences.getItem(REFRESH_TOKEN_KEY);
+    this.access = access ?? undefined;
+    this.refresh = refresh ?? undefined;
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {

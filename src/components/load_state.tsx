@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { spacing } from '../theme';
+import { Button } from './buttons';
 import { Gap } from './gap';
 
 /** The spinner that stands in for a screen's content while it loads. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useTextWidth } from './text_width';
+import { TOUCH_TARGET } from './touch_target';
 
 const CHECK_SIZE = 18;
 const CHECK_GAP = 5;
@@ -116,6 +117,7 @@ const styles = StyleSheet.create({
   joinedBeside: { borderEndWidth: 0 },
   joinedBelow: { borderBottomWidth: 0 },
   content: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { Button } from './buttons';
 
 /**
  * The one filled, full-width submit button of a sign-in step. While busy it is disabled and

@@ -1,30 +1,17 @@
-import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppIcons, { iconGlyph } from '../app_icons';
 import { appTheme } from '../theme';
-import { DecorativeIcon } from './decorative_icon';
+import { TASK_ROW_ICON, taskRowIcon } from './task_row_icon';
 import { TASK_ROW } from './task_row_layout';
 import type { TaskRowProps } from './task_row_props';
 import { rowLabel, taskSubtitle, taskTitle } from './task_text';
 
-const ICON = {
-  size: TASK_ROW.iconSize,
-  color: appTheme.colors.onSurfaceVariant,
-  direction: 'ltr',
-} as const;
 /** The onSurface colour at 12 %: Material's pressed-state layer. */
 const PRESSED = `${appTheme.colors.onSurface}1F`;
 const RIPPLE = { color: PRESSED };
-const ICON_FONT = AppIcons.getFontFamily();
 
-/**
- * An icon of the row as one plain text: a long list draws many of them. Until the icon font is
- * there, the icon set's own component, which waits for it.
- */
-function RowIcon({ name }: { name: string }) {
-  if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
+function Glyph({ glyph }: { glyph: string }) {
   return (
     <Text
       style={styles.icon}
@@ -34,10 +21,12 @@ function RowIcon({ name }: { name: string }) {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      {iconGlyph(name)}
+      {glyph}
     </Text>
   );
 }
+
+const RowIcon = taskRowIcon(Glyph);
 
 /**
  * One task beside its icon; a press opens it. Drawn with plain views and fixed styles: a long
@@ -84,12 +73,12 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: PRESSED },
   icon: {
-    fontFamily: ICON_FONT,
+    fontFamily: TASK_ROW_ICON.fontFamily,
     fontWeight: 'normal',
     fontStyle: 'normal',
-    fontSize: ICON.size,
-    lineHeight: ICON.size,
-    color: ICON.color,
+    fontSize: TASK_ROW_ICON.size,
+    lineHeight: TASK_ROW_ICON.size,
+    color: TASK_ROW_ICON.color,
     backgroundColor: 'transparent',
   },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },

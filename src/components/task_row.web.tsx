@@ -1,30 +1,19 @@
-import { isLoaded } from 'expo-font';
 import { memo, type KeyboardEvent } from 'react';
 
-import AppIcons, { iconGlyph } from '../app_icons';
-import { appTheme } from '../theme';
-import { DecorativeIcon } from './decorative_icon';
-import { TASK_ROW } from './task_row_layout';
+import { taskRowIcon } from './task_row_icon';
 import type { TaskRowProps } from './task_row_props';
 import { addTaskRowSheet, TASK_ROW_CLASS } from './task_row_sheet.web';
 import { rowLabel, taskSubtitle, taskTitle } from './task_text';
 
-const ICON_FONT = AppIcons.getFontFamily();
-const ICON = {
-  size: TASK_ROW.iconSize,
-  color: appTheme.colors.onSurfaceVariant,
-  direction: 'ltr',
-} as const;
-
-/** An icon of the row as one text; until the icon font is there, the icon set's own component. */
-function RowIcon({ name }: { name: string }) {
-  if (!isLoaded(ICON_FONT)) return <DecorativeIcon {...ICON} name={name} />;
+function Glyph({ glyph }: { glyph: string }) {
   return (
     <span className={TASK_ROW_CLASS.glyph} aria-hidden>
-      {iconGlyph(name)}
+      {glyph}
     </span>
   );
 }
+
+const RowIcon = taskRowIcon(Glyph);
 
 /**
  * The web's task row: the phone's look, label and press, drawn with plain elements and one

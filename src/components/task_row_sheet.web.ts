@@ -1,5 +1,5 @@
-import AppIcons from '../app_icons';
 import { appTheme } from '../theme';
+import { TASK_ROW_ICON } from './task_row_icon';
 import { TASK_ROW } from './task_row_layout';
 
 /** The classes of a web task row's parts, styled by one sheet of the document. */
@@ -44,10 +44,10 @@ export const TASK_ROW_CSS = `
 }
 .${TASK_ROW_CLASS.glyph} {
   flex-shrink: 0;
-  font-family: ${AppIcons.getFontFamily()};
-  font-size: ${TASK_ROW.iconSize}px;
-  line-height: ${TASK_ROW.iconSize}px;
-  color: ${appTheme.colors.onSurfaceVariant};
+  font-family: ${TASK_ROW_ICON.fontFamily};
+  font-size: ${TASK_ROW_ICON.size}px;
+  line-height: ${TASK_ROW_ICON.size}px;
+  color: ${TASK_ROW_ICON.color};
   pointer-events: none;
 }
 .${TASK_ROW_CLASS.texts} {

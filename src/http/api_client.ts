@@ -1,6 +1,6 @@
-import type { TokenStore } from '../auth/token_store';
 import { AppConfig } from '../config';
 import { ApiException } from './api_exception';
+import type { BearerTokens } from './bearer_tokens';
 import { decodeOrThrow } from './envelope';
 import { isJsonObject, type JsonBody, type JsonObject } from './json_types';
 import { writeJson } from './json_writer';
@@ -43,7 +43,7 @@ export class ApiClient {
   private refreshing: Promise<void> | undefined;
 
   constructor(
-    private readonly tokenStore: TokenStore,
+    private readonly tokenStore: BearerTokens,
     options: ApiClientOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? 12_000;

@@ -35,7 +35,8 @@ export class EarlyAnswer<T> {
   takeArrived(): T | undefined {
     const arrived = this.arrived;
     if (arrived === undefined) return undefined;
-    this.take();
+    // It has arrived: nothing is left to wait for or to fail.
+    void this.take();
     return arrived.value;
   }
 }

@@ -4,9 +4,18 @@ import { useContext, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { touchTargets } from '../components/touch_target';
+
 /** The title bar's "Actualiser" control. */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon="refresh" accessibilityLabel="Actualiser" onPress={onPress} />;
+  return (
+    <Appbar.Action
+      icon="refresh"
+      accessibilityLabel="Actualiser"
+      onPress={onPress}
+      style={touchTargets.iconButton}
+    />
+  );
 }
 
 /**
@@ -59,6 +68,7 @@ export function PageHeader({
           icon="close"
           accessibilityLabel="Fermer"
           onPress={() => navigation.goBack()}
+          style={touchTargets.iconButton}
         />
       ) : back ? (
         Platform.OS === 'web' ? (
@@ -69,9 +79,14 @@ export function PageHeader({
             icon={WEB_BACK_ICON}
             accessibilityLabel="Retour"
             onPress={() => navigation.goBack()}
+            style={touchTargets.iconButton}
           />
         ) : (
-          <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+            style={touchTargets.iconButton}
+          />
         )
       ) : null}
       <Appbar.Content

@@ -1,4 +1,4 @@
-import type { FileSource } from '../auth/driver_auth_repository';
+import type { FileSource } from './types';
 import { lazyModule } from './lazy_module';
 
 const loadFileSystem = lazyModule(() => import('expo-file-system'));

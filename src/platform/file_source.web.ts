@@ -1,4 +1,4 @@
-import type { FileSource } from '../auth/driver_auth_repository';
+import type { FileSource } from './types';
 
 /** The browser encodes the bytes natively; the text after the data URL's comma is the base64. */
 function base64Of(blob: Blob): Promise<string> {

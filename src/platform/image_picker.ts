@@ -1,4 +1,5 @@
 import { lazyModule } from './lazy_module';
+import { discardPicture } from './picture_file';
 import { PictureNotPreparedError, type ImagePicker } from './types';
 
 const loadPicker = lazyModule(() => import('expo-image-picker'));
@@ -11,7 +12,8 @@ export const IMAGE_QUALITY = 0.8;
  * The photo gallery (the browser's file chooser on web). The chosen picture is scaled down to
  * at most 1600 px wide, keeping its proportions, and re-encoded as JPEG at quality 80; the
  * result is a local URI (file: on a phone, blob: in a browser) that fetch() can read. A picture
- * that cannot be prepared fails with `PictureNotPreparedError`.
+ * that cannot be prepared fails with `PictureNotPreparedError`. The picker's own copy is deleted
+ * either way; the prepared picture stays until it is discarded.
  *
  * The picker is asked for the file as stored (quality 1, current representation), which it
  * copies without decoding; its own re-encoding would decode the full picture just as the
@@ -33,8 +35,12 @@ export const galleryImagePicker: ImagePicker = {
       return await prepared(manipulator, asset);
     } catch (error) {
       throw new PictureNotPreparedError({ cause: error });
+    } finally {
+      // The picker's copy in the cache has served once the picture is prepared, or has failed.
+      await discardPicture(asset.uri);
     }
   },
+  discard: discardPicture,
 };
 
 async function prepared(

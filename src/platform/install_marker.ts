@@ -1,4 +1,4 @@
-import type { InstallMarker } from '../auth/token_store';
+import type { InstallMarker } from './types';
 import { lazyModule } from './lazy_module';
 
 const loadFileSystem = lazyModule(() => import('expo-file-system'));

@@ -1,4 +1,4 @@
-import type { InstallMarker } from '../auth/token_store';
+import type { InstallMarker } from './types';
 
 /** The browser's site storage, which goes with the tokens when the site's data is cleared. */
 export function installMarker(name: string): InstallMarker {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from '../auth/token_store';
+import type { KeyValueStore } from './types';
 
 /** The OS keychain/keystore: the tokens are credentials, so they are kept encrypted. */
 const secureStore: KeyValueStore = {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../auth/token_store';
+import type { KeyValueStore } from './types';
 
 /** The browser has no keychain; localStorage is the web's persistent string store. */
 const browserStore: KeyValueStore = {

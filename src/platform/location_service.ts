@@ -1,10 +1,9 @@
 import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { InstallMarker } from '../auth/token_store';
 import { installMarker } from './install_marker';
 import { lazyModule } from './lazy_module';
-import type { LocationPermission, LocationService, PositionFix } from './types';
+import type { InstallMarker, LocationPermission, LocationService, PositionFix } from './types';
 
 /**
  * The browser otherwise answers with `maximumAge: Infinity`, so every fix would repeat the
@@ -58,14 +57,20 @@ export function createLocationService(
 /**
  * A refusal that can no longer be asked about is a permanent one. Android says "no more
  * asking" (no rationale) also before the first refusal, after a dialog the driver dismissed:
- * there it is permanent only once the driver has refused before.
+ * there it is permanent only once the driver has refused before. A grant for an approximate
+ * position only is not a grant of the position: Android's coarse permission can be raised by
+ * asking again, iOS's reduced accuracy only in the settings.
  */
 export function permissionOf(
   response: Location.LocationPermissionResponse,
   os: typeof Platform.OS,
   refusedBefore: boolean,
 ): LocationPermission {
-  if (response.granted) return 'granted';
+  if (response.granted) {
+    if (response.android?.accuracy === 'coarse') return 'approximate';
+    if (response.ios?.accuracy === 'reduced') return 'approximateForever';
+    return 'granted';
+  }
   if (response.canAskAgain) return 'denied';
   return os !== 'android' || refusedBefore ? 'deniedForever' : 'denied';
 }

@@ -15,10 +15,33 @@ export interface PickOutcome {
  * picker leaves the screen as it was, without a message. A picture that was picked but could
  * not be prepared is `unprepared`, so the driver is not left pressing again.
  */
-export async function pickedImage(picker: ImagePicker): Promise<PickOutcome> {
+export async function pickedImage(
+  picker: ImagePicker,
+  stillWanted: () => boolean,
+): Promise<PickOutcome> {
+  let path: string | undefined;
   try {
-    return { path: await picker.pickImage(), unprepared: false };
+    path = await picker.pickImage();
   } catch (error) {
     return { path: undefined, unprepared: error instanceof PictureNotPreparedError };
+  }
+  // A picture that arrives after its page has gone is nobody's: it is deleted at once.
+  if (path !== undefined && !stillWanted()) {
+    await picker.discard(path);
+    return { path: undefined, unprepared: false };
+  }
+  return { path, unprepared: false };
+}
+
+/** Sends a picked picture, and deletes the picture once that has settled, either way. */
+export async function usingPicture<T>(
+  picker: ImagePicker,
+  path: string,
+  send: (path: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await send(path);
+  } finally {
+    await picker.discard(path);
   }
 }

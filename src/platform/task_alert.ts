@@ -19,10 +19,30 @@ export const ALERT_AUDIO_MODE: Partial<AudioMode> =
     ? { playsInSilentMode: false, interruptionMode: 'mixWithOthers' }
     : { playsInSilentMode: false, interruptionMode: 'duckOthers' };
 
+/** The alert's player, and whether it has reported that its sound could not be loaded. */
+class AlertPlayer {
+  failed = false;
+  private readonly subscription: { remove(): void };
+
+  constructor(readonly player: AudioPlayer) {
+    // The player reports a load error only as a status, and never loads the sound again.
+    this.subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (status.error != null) this.failed = true;
+    });
+  }
+
+  release(): void {
+    this.subscription.remove();
+    // Out of the module's list of players, then the native player freed.
+    this.player.remove();
+    this.player.release();
+  }
+}
+
 /** The new-task alert: our own short two-tone sound, then a light haptic impulse. */
 export function createTaskAlert(): TaskAlert {
   // Created on first use so that starting the app does not touch the audio system.
-  let player: AudioPlayer | undefined;
+  let current: AlertPlayer | undefined;
   let modeSetting: Promise<void> | undefined;
   return {
     async playSound() {
@@ -33,10 +53,20 @@ export function createTaskAlert(): TaskAlert {
         modeSetting = undefined;
       });
       await modeSetting;
-      player ??= createAudioPlayer(ALERT_SOUND);
-      // A player stays at its end after playing: rewind so every alert is heard.
-      await player.seekTo(0);
-      player.play();
+      // A player that could not load its sound would stay silent: the next alert makes anew.
+      if (current?.failed) {
+        current.release();
+        current = undefined;
+      }
+      const alert = (current ??= new AlertPlayer(createAudioPlayer(ALERT_SOUND)));
+      try {
+        // A player stays at its end after playing: rewind so every alert is heard.
+        await alert.player.seekTo(0);
+        alert.player.play();
+      } catch (error) {
+        alert.failed = true;
+        throw error;
+      }
     },
     async lightImpulse() {
       const Haptics = await loadHaptics();

@@ -1,12 +1,47 @@
-/** Platform services the app root hands down to the screens. */
+/**
+ * Platform services the app root hands down to the core and the screens. Nothing is imported
+ * here, so the core may take these types without reaching React Native or Expo.
+ */
 
-/** The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. */
-export interface ImagePicker {
-  pickImage(): Promise<string | undefined>;
+/** A persistent string store: the keychain on the phone, localStorage on the web. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
-/** The app's location permission as the platform reports it. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+/**
+ * A flag kept in storage that the app's uninstall removes. The keychain outlives an uninstall
+ * on iOS, so only such a flag tells a fresh install from a restart.
+ */
+export interface InstallMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
+/** Reads a whole local file (a file path or a file:, blob: or data: URI) as standard base64. */
+export interface FileSource {
+  readBase64(path: string): Promise<string>;
+}
+
+/**
+ * The photo gallery: a picture scaled to at most 1600 px wide at quality 80, or nothing. The
+ * picture is a file of its own, which stays until it is discarded.
+ */
+export interface ImagePicker {
+  pickImage(): Promise<string | undefined>;
+  /** Deletes a picture `pickImage` gave, once it is no longer needed; never fails. */
+  discard(path: string): Promise<void>;
+}
+
+/**
+ * The app's location permission as the platform reports it. `approximate`: granted for an
+ * approximate position only (Android's coarse permission), and the system dialog offers the
+ * precise one when asked again; `approximateForever`: the same, but only the system settings can
+ * change it (iOS with Precise Location off).
+ */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'approximate' | 'approximateForever' | 'granted';
 
 /** One position fix, as the location service delivers it. */
 export interface PositionFix {

@@ -5,7 +5,8 @@ import {
   startServer,
   type LocalServer,
 } from '../../../test_support/loopback';
-import { DriverAuthRepository, fileExt, type FileSource } from '../driver_auth_repository';
+import type { FileSource } from '../../platform/types';
+import { DriverAuthRepository, fileExt } from '../driver_auth_repository';
 import { tokenStoreWith, type MemoryStore } from '../../../test_support/memory_store';
 import type { TokenStore } from '../token_store';
 

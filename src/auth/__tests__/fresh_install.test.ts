@@ -1,4 +1,5 @@
-import { TokenStore, type InstallMarker } from '../token_store';
+import type { InstallMarker } from '../../platform/types';
+import { TokenStore } from '../token_store';
 import { MemoryStore } from '../../../test_support/memory_store';
 
 /** A marker held in memory; `failing` makes its write fail as a full disk would. */

@@ -63,6 +63,29 @@ describe('TokenStore', () => {
     expect(device.setItem).toHaveBeenNthCalledWith(2, 'api_refresh_token', 'r1');
   });
 
+  it.each([1, 2])('reads the pair whole: a store failing on read %i keeps neither', async (n) => {
+    const device = new MemoryStore();
+    device.entries.set('api_access_token', 'a1');
+    device.entries.set('api_refresh_token', 'r1');
+    const getItem = device.getItem.bind(device);
+    let reads = 0;
+    device.getItem = jest.fn(async (key: string) => {
+      reads += 1;
+      if (reads === n) throw new Error('keystore locked');
+      return getItem(key);
+    });
+    const { tokens } = storeOver(device);
+
+    await expect(tokens.load()).rejects.toThrow('keystore locked');
+    expect([tokens.accessToken, tokens.refreshToken]).toEqual([undefined, undefined]);
+    // The device keeps its pair for the next start.
+    await storeOver(device).tokens.load();
+    expect(Object.fromEntries(device.entries)).toEqual({
+      api_access_token: 'a1',
+      api_refresh_token: 'r1',
+    });
+  });
+
   it('lets a failing store reach the caller', async () => {
     const device = new MemoryStore();
     device.removeItem = jest.fn(async () => {

@@ -1,3 +1,4 @@
+import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
@@ -28,11 +29,25 @@ jest.mock('expo-image-manipulator', () => ({
 const pick = jest.mocked(launchImageLibraryAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
-function picked(width: number) {
+/** A file in the preset's file system, which keeps expo-file-system's native contract. */
+function cacheFile(folder: string, name: string): string {
+  const directory = new Directory(Paths.cache, folder);
+  if (!directory.exists) directory.create();
+  const file = new File(directory, name);
+  file.write('jpeg bytes');
+  return file.uri;
+}
+
+const onDisk = (uri: string) => new File(uri).exists;
+
+/** The picker's answer: its own copy of the picture, in its cache folder (MediaHandler). */
+function picked(width: number): string {
+  const copy = cacheFile('ImagePicker', 'photo.jpg');
   pick.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ uri: 'file:///gallery/photo.jpg', width, height: 900 }],
+    assets: [{ uri: copy, width, height: 900 }],
   } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
+  return copy;
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -52,7 +67,7 @@ describe('galleryImagePicker', () => {
   ])('a $width px wide picture (resized: $resized) at quality 80', async ({ width, resized }) => {
     picked(width);
     await expect(galleryImagePicker.pickImage()).resolves.toBe('file:///cache/resized.jpg');
-    expect(manipulate).toHaveBeenCalledWith('file:///gallery/photo.jpg');
+    expect(manipulate).toHaveBeenCalledWith(expect.stringMatching(/\/ImagePicker\/photo\.jpg$/));
     // Only the width is given, so the proportions are kept; nothing is ever scaled up.
     expect(mockContext.resize.mock.calls).toEqual(resized ? [[{ width: 1600 }]] : []);
     expect(mockRendered.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
@@ -98,6 +113,26 @@ describe('galleryImagePicker', () => {
       ).toEqual(released);
     },
   );
+
+  test("the picker's copy is deleted once prepared; the prepared picture when discarded", async () => {
+    const prepared = cacheFile('ImageManipulator', 'prepared.jpg');
+    mockRendered.saveAsync.mockResolvedValueOnce({ uri: prepared, width: 1600, height: 720 });
+    const copy = picked(2000);
+    await expect(galleryImagePicker.pickImage()).resolves.toBe(prepared);
+    expect([onDisk(copy), onDisk(prepared)]).toEqual([false, true]);
+
+    await galleryImagePicker.discard(prepared);
+    expect(onDisk(prepared)).toBe(false);
+    // Already gone: the native delete would refuse it, discarding does not fail.
+    await expect(galleryImagePicker.discard(prepared)).resolves.toBeUndefined();
+  });
+
+  test("the picker's copy is deleted when the picture cannot be prepared", async () => {
+    const copy = picked(2000);
+    mockContext.renderAsync.mockRejectedValueOnce(new Error('Failed to load the image'));
+    await expect(galleryImagePicker.pickImage()).rejects.toBeInstanceOf(PictureNotPreparedError);
+    expect(onDisk(copy)).toBe(false);
+  });
 
   test("the picker's own failure is not a picture that could not be prepared", async () => {
     const failure = new Error('No permissions to access the media library');

@@ -1,22 +1,38 @@
-import type { PermissionStatus } from 'expo-location';
+import type { LocationPermissionResponse, PermissionStatus } from 'expo-location';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
-import type { InstallMarker } from '../../auth/token_store';
+import type { InstallMarker } from '../types';
 import { getCurrentPosition } from '../../screens/order/current_position';
 import { createLocationService, permissionOf } from '../location_service';
 
 type Status = 'granted' | 'denied' | 'undetermined';
 
-/** A permission answer as the native module sends it (expo-modules-core's permission bundle). */
-function answer(status: Status, canAskAgain: boolean) {
+/**
+ * A permission answer as the native module sends it (expo-modules-core's permission bundle),
+ * with the accuracy the module adds: Android's `android.accuracy` from the coarse and fine
+ * permissions (LocationModule.kt), iOS's `ios.accuracy` from the accuracy authorization
+ * (EXForegroundPermissionRequester.m).
+ */
+function answer(
+  status: Status,
+  canAskAgain: boolean,
+  details: Pick<LocationPermissionResponse, 'android' | 'ios'> = {},
+): LocationPermissionResponse {
   return {
     status: status as PermissionStatus,
     canAskAgain,
     granted: status === 'granted',
     expires: 'never' as const,
+    ...details,
   };
 }
+
+const COARSE = { android: { accuracy: 'coarse' } } as const;
+const FINE = { android: { accuracy: 'fine' } } as const;
+const NONE = { android: { accuracy: 'none' } } as const;
+const REDUCED = { ios: { scope: 'whenInUse', accuracy: 'reduced' } } as const;
+const FULL = { ios: { scope: 'whenInUse', accuracy: 'full' } } as const;
 
 const NATIVE_FIX = {
   coords: {
@@ -88,6 +104,17 @@ describe('reading a permission answer', () => {
       expect(permissionOf(answer(status, canAskAgain), os, refusedBefore)).toBe(expected);
     },
   );
+
+  test.each([
+    ['android', answer('granted', true, COARSE), 'approximate'],
+    ['android', answer('granted', true, FINE), 'granted'],
+    ['android', answer('denied', true, NONE), 'denied'],
+    ['ios', answer('granted', true, REDUCED), 'approximateForever'],
+    ['ios', answer('granted', true, FULL), 'granted'],
+    ['ios', answer('denied', false, FULL), 'deniedForever'],
+  ] as const)('%s: %j reads %s', (os, response, expected) => {
+    expect(permissionOf(response, os, false)).toBe(expected);
+  });
 });
 
 interface Case {
@@ -106,6 +133,7 @@ interface Case {
 const OFF = 'Service de localisation désactivé';
 const REFUSED = 'Permission localisation refusée';
 const FOREVER = 'Permission localisation refusée définitivement';
+const APPROXIMATE = 'Position approximative uniquement';
 
 const cases: Record<'android' | 'ios', Case[]> = {
   android: [
@@ -151,6 +179,27 @@ const cases: Record<'android' | 'ios', Case[]> = {
       asks: false,
       recorded: true,
     },
+    { name: 'precise granted', check: answer('granted', true, FINE), asks: false },
+    {
+      name: 'approximate: asked again, the driver keeps it, no position is taken',
+      check: answer('granted', true, COARSE),
+      request: answer('granted', true, COARSE),
+      fails: APPROXIMATE,
+      asks: true,
+    },
+    {
+      name: 'approximate: asked again, the driver takes precise',
+      check: answer('granted', true, COARSE),
+      request: answer('granted', true, FINE),
+      asks: true,
+    },
+    {
+      name: 'first request answered with approximate',
+      check: answer('undetermined', true, NONE),
+      request: answer('granted', true, COARSE),
+      fails: APPROXIMATE,
+      asks: true,
+    },
   ],
   ios: [
     { name: 'services off', services: false, fails: OFF, asks: false },
@@ -169,6 +218,20 @@ const cases: Record<'android' | 'ios', Case[]> = {
       fails: FOREVER,
       asks: false,
     },
+    { name: 'precise granted', check: answer('granted', true, FULL), asks: false },
+    {
+      name: 'reduced accuracy: no dialog can change it, no position is taken',
+      check: answer('granted', true, REDUCED),
+      fails: APPROXIMATE,
+      asks: false,
+    },
+    {
+      name: 'first request answered with Precise off',
+      check: answer('undetermined', true, FULL),
+      request: answer('granted', true, REDUCED),
+      fails: APPROXIMATE,
+      asks: true,
+    },
   ],
 };
 
@@ -185,6 +248,7 @@ describe(`taking a position on ${Platform.OS}`, () => {
       expect(String(failure)).toBe(`Exception: ${given.fails}`);
     }
     expect(native.request).toHaveBeenCalledTimes(given.asks ? 1 : 0);
+    expect(native.position).toHaveBeenCalledTimes(given.fails === undefined ? 1 : 0);
     expect(refused.value).toBe(given.recorded ?? given.refusedBefore ?? false);
   });
 

@@ -18,7 +18,11 @@ function mockEvaluated(): string[] {
 jest.mock('expo-audio', () => {
   mockEvaluated().push('expo-audio');
   return {
-    createAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined }),
+    createAudioPlayer: () => ({
+      seekTo: async () => undefined,
+      play: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    }),
     setAudioModeAsync: async () => undefined,
   };
 });

@@ -1,45 +1,112 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioMode } from 'expo-audio';
+import type { AudioMode, AudioStatus } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
+import { SharedObject } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 import { createTaskAlert } from '../task_alert';
 
+// The real expo-audio over the preset's native audio module.
+jest.unmock('expo-audio');
+
 const mockCalls: string[] = [];
-const mockPlayer = {
-  seekTo: jest.fn(async (seconds: number) => {
-    mockCalls.push(`seek ${seconds}`);
-  }),
-  play: jest.fn(() => {
-    mockCalls.push('play');
-  }),
-};
+
+/**
+ * The native player class, which the preset's module lacks, as AudioPlayer.kt and
+ * AudioPlayer.swift behave: a sound that cannot be loaded is reported only as a status event
+ * carrying `error`, and the player is never prepared again, so it plays nothing from then on.
+ * A released player refuses every call, as a released shared object does.
+ */
+class MockNativePlayer extends SharedObject<{ playbackStatusUpdate(status: AudioStatus): void }> {
+  static made: MockNativePlayer[] = [];
+  readonly number = MockNativePlayer.made.push(this);
+  private loaded = true;
+  private released = false;
+  removed = false;
+
+  constructor(readonly source: unknown) {
+    super();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.alive();
+    mockCalls.push(`seek ${seconds} #${this.number}`);
+  }
+
+  play(): void {
+    this.alive();
+    if (this.loaded) mockCalls.push(`play #${this.number}`);
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  // expo-audio wraps these two when it loads.
+  replace(): void {}
+  setPlaybackRate(): void {}
+
+  /** What the native player sends when its source fails (onPlayerError, status .failed). */
+  failToLoad(message: string): void {
+    this.loaded = false;
+    this.emit('playbackStatusUpdate', {
+      isLoaded: false,
+      playing: false,
+      error: message,
+    } as AudioStatus);
+  }
+
+  private alive(): void {
+    if (this.released) throw new Error('Cannot use shared object that was already released');
+  }
+}
 
 /**
  * expo-audio's audio mode as its native modules take it: iOS refuses (InvalidAudioModeException)
  * a mode that ducks or records while following the silent switch; Android takes any.
  */
-function mockSetAudioMode(os: string, mode: Partial<AudioMode>): void {
+function mockSetAudioMode(mode: Partial<AudioMode>): void {
   const silent = mode.playsInSilentMode === false;
-  if (os === 'ios' && silent && (mode.interruptionMode === 'duckOthers' || mode.allowsRecording)) {
+  if (
+    Platform.OS === 'ios' &&
+    silent &&
+    (mode.interruptionMode === 'duckOthers' || mode.allowsRecording)
+  ) {
     throw new Error('playsInSilentMode == false and duckOthers == true cannot be set on iOS');
   }
   mockCalls.push(`mode ${mode.interruptionMode} silent-switch=${silent}`);
 }
 
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => mockPlayer),
-  setAudioModeAsync: jest.fn(async (mode: Partial<AudioMode>) =>
-    mockSetAudioMode(jest.requireActual('react-native').Platform.OS, mode),
-  ),
-}));
+/** The preset's native audio module, given the classes it lacks; the real expo-audio uses it. */
+const mockAudioModule: { setAudioModeAsync: jest.Mock } = { setAudioModeAsync: jest.fn() };
+jest.mock('expo-audio/build/AudioModule', () => {
+  const preset = jest.requireActual('expo-audio/build/AudioModule').default;
+  mockAudioModule.setAudioModeAsync = preset.setAudioModeAsync;
+  preset.AudioPlayer = MockNativePlayer;
+  preset.AudioRecorder = class {
+    prepareToRecordAsync(): void {}
+  };
+  return { __esModule: true, default: preset };
+});
+
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(async () => undefined),
 }));
 
+// Loaded before the tests, so that each test reaches the preset's module itself.
+beforeAll(() => import('expo-audio'));
+
 beforeEach(() => {
   mockCalls.length = 0;
+  MockNativePlayer.made = [];
   jest.clearAllMocks();
+  mockAudioModule.setAudioModeAsync.mockImplementation(async (mode: Partial<AudioMode>) =>
+    mockSetAudioMode(mode),
+  );
 });
 
 /** The mode that ducks other audio where the platform allows it with the silent switch. */
@@ -52,18 +119,68 @@ test('the audio mode is set once, before the first sound; every alert rewinds th
   const alert = createTaskAlert();
   await alert.playSound();
   await alert.playSound();
-  expect(mockCalls).toEqual([EXPECTED_MODE, 'seek 0', 'play', 'seek 0', 'play']);
-  expect(createAudioPlayer).toHaveBeenCalledTimes(1);
-  expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
+  expect(mockCalls).toEqual([EXPECTED_MODE, 'seek 0 #1', 'play #1', 'seek 0 #1', 'play #1']);
+  expect(MockNativePlayer.made).toHaveLength(1);
+  expect(mockAudioModule.setAudioModeAsync).toHaveBeenCalledTimes(1);
 
   await alert.lightImpulse();
   expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
 });
 
 test('a refused audio mode still plays the alert, and the next alert sets it again', async () => {
-  jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('audio session busy'));
+  mockAudioModule.setAudioModeAsync.mockRejectedValueOnce(new Error('audio session busy'));
   const alert = createTaskAlert();
   await alert.playSound();
   await alert.playSound();
-  expect(mockCalls).toEqual(['seek 0', 'play', EXPECTED_MODE, 'seek 0', 'play']);
+  expect(mockCalls).toEqual(['seek 0 #1', 'play #1', EXPECTED_MODE, 'seek 0 #1', 'play #1']);
+});
+
+test('a player that reports a load error is released, and the next alert plays on a new one', async () => {
+  const alert = createTaskAlert();
+  await alert.playSound();
+  const [first] = MockNativePlayer.made;
+  first.failToLoad('Source error');
+  await alert.playSound();
+  await alert.playSound();
+
+  expect(mockCalls).toEqual([
+    EXPECTED_MODE,
+    'seek 0 #1',
+    'play #1',
+    'seek 0 #2',
+    'play #2',
+    'seek 0 #2',
+    'play #2',
+  ]);
+  expect(MockNativePlayer.made).toHaveLength(2);
+  expect(first.removed).toBe(true);
+  expect(() => first.play()).toThrow('already released');
+  // Its status no longer reaches the alert: the new player stays in use.
+  first.failToLoad('Source error');
+  await alert.playSound();
+  expect(MockNativePlayer.made).toHaveLength(2);
+});
+
+test('a load error reported before the first sound is heard still gives way to a new player', async () => {
+  const alert = createTaskAlert();
+  const seek = jest
+    .spyOn(MockNativePlayer.prototype, 'seekTo')
+    .mockImplementationOnce(async function (this: MockNativePlayer) {
+      this.failToLoad('Failed to load the player item');
+    });
+  await alert.playSound();
+  seek.mockRestore();
+  await alert.playSound();
+  expect(mockCalls).toEqual([EXPECTED_MODE, 'seek 0 #2', 'play #2']);
+});
+
+test('a player whose call fails is made anew at the next alert', async () => {
+  const alert = createTaskAlert();
+  jest
+    .spyOn(MockNativePlayer.prototype, 'seekTo')
+    .mockRejectedValueOnce(new Error('Player is in an invalid state'));
+  await expect(alert.playSound()).rejects.toThrow('invalid state');
+  await alert.playSound();
+  expect(mockCalls).toEqual([EXPECTED_MODE, 'seek 0 #2', 'play #2']);
+  expect(MockNativePlayer.made[0].removed).toBe(true);
 });

@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Divider,
-  List,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import {
   useAccountRepository,
@@ -19,15 +11,17 @@ import {
 } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
 import { breakableAddress } from '../../components/address_text';
+import { Button } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
 import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
+import { useStillShown } from '../../navigation/page_context';
 import type { AppNavigation } from '../../navigation/routes';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
-import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
+import { PICTURE_NOT_PREPARED, pickedImage, usingPicture } from '../../platform/picked_image';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
 import { finishedTasks } from './history_screen';
@@ -69,6 +63,7 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useTransientMessage();
   const action = usePageAction();
+  const stillShown = useStillShown();
   const account = useAccountRepository();
   const deliveries = useDeliveryRepository();
   const { imagePicker } = usePlatform();
@@ -94,12 +89,13 @@ export function DriverAccountContent({ driver, onLogout }: DriverAccountContentP
   useTitleBarRefresh(pullRefresh);
 
   const pickAndUploadPhoto = async () => {
-    const { path, unprepared } = await action(pickedImage(imagePicker));
+    const { path, unprepared } = await action(pickedImage(imagePicker, stillShown));
     if (unprepared) showMessage(PICTURE_NOT_PREPARED);
     if (path === undefined) return;
     setUploadingPhoto(true);
     try {
-      await action(account.updateProfilePhoto(path));
+      // The picture is deleted once the upload settles, even after the tab has gone.
+      await action(usingPicture(imagePicker, path, (photo) => account.updateProfilePhoto(photo)));
       showMessage('Photo de profil mise à jour.');
     } catch {
       showMessage('Échec mise à jour photo.');

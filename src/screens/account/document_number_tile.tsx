@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
 
+import { Button } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
 
 /** A document number with all but its last four characters hidden; short numbers stay whole. */

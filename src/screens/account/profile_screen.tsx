@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useAccountRepository } from '../../app_services';
 import type { DriverProfile } from '../../auth/driver_profile';
 import { resolveFileUrl } from '../../http/api_client';
 import { breakableAddress } from '../../components/address_text';
+import { Button } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
 import { useTextWidth } from '../../components/text_width';
 import type { AppNavigation, DocumentSide } from '../../navigation/routes';

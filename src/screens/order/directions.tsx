@@ -1,6 +1,7 @@
 import { Linking, Platform, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { useTransientMessage } from '../../components/transient_message';
 import { usePageAction } from '../../lifecycle/use_page_action';

@@ -1,8 +1,9 @@
 import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useDeliveryRepository } from '../../app_services';
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { useTransientMessage } from '../../components/transient_message';

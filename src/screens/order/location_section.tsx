@@ -1,35 +1,39 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, useTheme } from 'react-native-paper';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
+import { SwitchRow } from '../../components/switch_row';
 import { ENGLISH } from '../../platform/language';
-import { greys, spacing } from '../../theme';
+import { greys } from '../../theme';
 import { localTimeText, positionText } from './position_text';
-import type { LocationTracking } from './use_location_tracking';
+import type { ApproximateOnly, LocationTracking } from './use_location_tracking';
 
 const TRACKING_TITLE = 'Tracking automatique (toutes les 5 secondes)';
+
+/** What the driver can do about a permission for an approximate position only. */
+const APPROXIMATE_TEXT: Record<ApproximateOnly, string> = {
+  askAgain:
+    "Position approximative seulement : rien n'est envoyé. Choisissez « Précise » dans la fenêtre du système au prochain envoi.",
+  inSettings:
+    "Position approximative seulement : rien n'est envoyé. Activez « Position exacte » dans les réglages de l'app.",
+};
 
 /** Position report on demand and the automatic-tracking switch of the order screen. */
 export function LocationSection({ tracking }: { tracking: LocationTracking }) {
   const theme = useTheme();
   const { sendingLocation, lastPosition, gpsError, lastSentAt, autoTracking, lastPause } = tracking;
+  const { approximateOnly } = tracking;
   return (
     <View>
       <Text variant="titleSmall">Envoyer localisation</Text>
       <Gap size="xs" />
-      <View style={styles.switchRow}>
-        <View style={styles.switchText}>
-          <Text variant="bodyLarge">{TRACKING_TITLE}</Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            Actif uniquement tant que cet écran est ouvert
-          </Text>
-        </View>
-        <Switch
-          value={autoTracking}
-          onValueChange={(enabled) => void tracking.toggleAutoTracking(enabled)}
-          accessibilityLabel={TRACKING_TITLE}
-        />
-      </View>
+      <SwitchRow
+        title={TRACKING_TITLE}
+        description="Actif uniquement tant que cet écran est ouvert"
+        value={autoTracking}
+        onValueChange={(enabled) => void tracking.toggleAutoTracking(enabled)}
+      />
       {lastSentAt !== undefined && (
         <Text style={[styles.lastSent, { color: greys.dark }]}>
           {`Dernier envoi: ${localTimeText(lastSentAt)}`}
@@ -51,6 +55,20 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
           <Text style={{ color: theme.colors.error }}>{gpsError}</Text>
         </>
       )}
+      {approximateOnly !== undefined && (
+        <>
+          <Gap size="xs" />
+          <Text>{APPROXIMATE_TEXT[approximateOnly]}</Text>
+          <Button
+            mode="text"
+            style={styles.settings}
+            onPress={() => void Linking.openSettings().catch(() => undefined)}
+            accessibilityLabel="Ouvrir les réglages"
+          >
+            Ouvrir les réglages
+          </Button>
+        </>
+      )}
       <Gap size="m" />
       <Button
         mode="contained"
@@ -66,8 +84,6 @@ export function LocationSection({ tracking }: { tracking: LocationTracking }) {
 }
 
 const styles = StyleSheet.create({
-  // A plain row: a list item without a press action reads as a disabled control on the web.
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
-  switchText: { flex: 1, paddingRight: spacing.l },
   lastSent: { fontSize: 12 },
+  settings: { alignSelf: 'flex-start' },
 });

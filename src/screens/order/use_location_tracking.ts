@@ -7,7 +7,7 @@ import { usePageAction } from '../../lifecycle/use_page_action';
 import { useStillShown } from '../../navigation/page_context';
 import type { PositionFix } from '../../platform/types';
 import type { Int64Id } from '../../repositories/driver_repository';
-import { getCurrentPosition } from './current_position';
+import { ApproximateLocationError, getCurrentPosition } from './current_position';
 import { fixTimestamp } from './position_text';
 
 /** Period of automatic location reports, in milliseconds. */
@@ -19,10 +19,18 @@ export interface TrackingPause {
   to: Date;
 }
 
+/**
+ * Why the last failure was an approximate-only permission: the system dialog offers the
+ * precise position at the next attempt, or only the settings can allow it.
+ */
+export type ApproximateOnly = 'askAgain' | 'inSettings';
+
 export interface LocationTracking {
   sendingLocation: boolean;
   lastPosition: PositionFix | undefined;
   gpsError: string | undefined;
+  /** Set with `gpsError` when only an approximate position is allowed. */
+  approximateOnly: ApproximateOnly | undefined;
   lastSentAt: Date | undefined;
   autoTracking: boolean;
   /** The latest such gap since tracking was switched on. */
@@ -48,6 +56,11 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+function approximateOnlyOf(error: unknown): ApproximateOnly | undefined {
+  if (!(error instanceof ApproximateLocationError)) return undefined;
+  return error.inSettings ? 'inSettings' : 'askAgain';
+}
+
 /**
  * Position reports for one order: on demand, and every 5 seconds while automatic tracking is
  * on. Tracking lives only as long as the screen: it stops when the screen goes away. While it
@@ -68,6 +81,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
   const [autoTracking, autoTrackingRef, setAutoTracking] = useRefState(false);
   const [lastPosition, setLastPosition] = useState<PositionFix>();
   const [gpsError, setGpsError] = useState<string>();
+  const [approximateOnly, setApproximateOnly] = useState<ApproximateOnly>();
   const [lastSentAt, setLastSentAt] = useState<Date>();
   const [lastPause, setLastPause] = useState<TrackingPause>();
   const trackingTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -78,6 +92,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
     async (silent: boolean) => {
       setSendingLocation(true);
       setGpsError(undefined);
+      setApproximateOnly(undefined);
       // A page that has gone asks for no fix; an outcome that comes after it is dropped.
       try {
         const fix = await action(() => getCurrentPosition(location));
@@ -96,6 +111,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
         if (!silent) showMessage('Position GPS envoyée');
       } catch (error) {
         setGpsError(failureText(error));
+        setApproximateOnly(approximateOnlyOf(error));
         if (!silent) showMessage('Erreur GPS / permission');
       } finally {
         setSendingLocation(false);
@@ -161,6 +177,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
       } catch (error) {
         setAutoTracking(false);
         setGpsError(failureText(error));
+        setApproximateOnly(approximateOnlyOf(error));
         showMessage('GPS/permission requis');
         return;
       }
@@ -186,6 +203,7 @@ export function useLocationTracking(orderId: Int64Id): LocationTracking {
     sendingLocation,
     lastPosition,
     gpsError,
+    approximateOnly,
     lastSentAt,
     autoTracking,
     lastPause,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useCurrentDriver } from '../../app_services';
+import { Button } from '../../components/buttons';
 import { DriverAccountContent } from '../account/account_content';
 import type { TabContext } from './tabs';
 

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAccountRepository, useSignInState } from '../../app_services';
+import { IconButton } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { PasswordField, StepField, type FieldHandle } from '../../components/step_field';

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useAccountRepository, usePlatform } from '../../app_services';
+import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { InlineError } from '../../components/inline_error';
 import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
@@ -11,9 +12,11 @@ import { StepField } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
 import { useTextWidth } from '../../components/text_width';
 import { usePageAction } from '../../lifecycle/use_page_action';
+import { useStillShown } from '../../navigation/page_context';
 import { isAwaited, pageControl, type PageControl } from '../../navigation/page_results';
 import type { PageProps } from '../../navigation/routes';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
+import type { ImagePicker } from '../../platform/types';
 import { spacing } from '../../theme';
 import {
   DOCUMENT_KINDS,
@@ -28,6 +31,44 @@ const DOCUMENT_TYPES: DocumentType[] = ['cin', 'passport'];
 /** The least width of a photo row's texts beside its button, at 100 % text size. */
 const PHOTO_TEXT_MIN_WIDTH = 100;
 
+type Side = 'front' | 'back';
+
+/**
+ * The prepared photos the screen holds, each deleted when another replaces it and all once the
+ * screen has gone, but never while a submission may still be reading them. After a refused
+ * submission they stay, for the driver to send again.
+ */
+function useHeldPhotos(picker: ImagePicker) {
+  const held = useRef(new Map<Side, string>());
+  const reading = useRef<Promise<void>>(Promise.resolve());
+  const discardWhenRead = useCallback(
+    (path: string) => void reading.current.then(() => picker.discard(path)),
+    [picker],
+  );
+  useEffect(() => {
+    const photos = held.current;
+    return () => {
+      for (const path of photos.values()) discardWhenRead(path);
+      photos.clear();
+    };
+  }, [discardWhenRead]);
+  return {
+    hold(side: Side, path: string) {
+      const earlier = held.current.get(side);
+      held.current.set(side, path);
+      if (earlier !== undefined && earlier !== path) discardWhenRead(earlier);
+    },
+    reading(submission: Promise<void>): Promise<void> {
+      const settled = submission.then(
+        () => undefined,
+        () => undefined,
+      );
+      reading.current = settled;
+      return submission;
+    },
+  };
+}
+
 /**
  * Collects the identity document (type, number, front and back photos) and submits it;
  * closes with true once the server accepted it.
@@ -36,6 +77,8 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
   const account = useAccountRepository();
   const { imagePicker } = usePlatform();
   const action = usePageAction();
+  const stillShown = useStillShown();
+  const photos = useHeldPhotos(imagePicker);
   const [documentType, setDocumentType] = useState<DocumentType>('cin');
   const [numberField, setNumberField] = useState('');
   const [frontPhoto, setFrontPhoto] = useState<string | undefined>(undefined);
@@ -45,12 +88,13 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
     "Impossible d'envoyer les données KYC.",
   );
 
-  const pick = async (choose: (path: string) => void) => {
-    const { path, unprepared } = await action(pickedImage(imagePicker));
+  const pick = async (side: Side, choose: (path: string) => void) => {
+    const { path, unprepared } = await action(pickedImage(imagePicker, stillShown));
     if (unprepared) refuse(PICTURE_NOT_PREPARED);
     if (path === undefined) return;
     // A picture that could be prepared answers the earlier one that could not.
     if (errorText === PICTURE_NOT_PREPARED) refuse(undefined);
+    photos.hold(side, path);
     choose(path);
   };
 
@@ -66,12 +110,14 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
       return;
     }
     await send(() =>
-      account.submitKyc({
-        documentType,
-        documentNumber: number,
-        frontImage: frontPhoto,
-        backImage: backPhoto,
-      }),
+      photos.reading(
+        account.submitKyc({
+          documentType,
+          documentNumber: number,
+          frontImage: frontPhoto,
+          backImage: backPhoto,
+        }),
+      ),
     );
   };
 
@@ -100,12 +146,12 @@ export function DriverKycScreen({ page }: { page: PageControl<boolean> }) {
       <PhotoRow
         title="Photo recto"
         chosen={frontPhoto !== undefined}
-        onChoose={() => void pick(setFrontPhoto)}
+        onChoose={() => void pick('front', setFrontPhoto)}
       />
       <PhotoRow
         title="Photo verso"
         chosen={backPhoto !== undefined}
-        onChoose={() => void pick(setBackPhoto)}
+        onChoose={() => void pick('back', setBackPhoto)}
       />
       <InlineError text={errorText} />
       <Gap size="l" />

@@ -5,7 +5,6 @@ import type { LocationPermission, PositionFix } from '../../../platform/types';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
 import { driveAppState } from '../../../../test_support/app_state';
 import { deferred } from '../../../../test_support/deferred';
-import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import {
   FIX,
   fakeDeliveries,
@@ -66,13 +65,16 @@ async function renderOrder(
   return { repository, location, screenAwake, unmount: view.unmount };
 }
 
-const trackingSwitch = () => screen.getByLabelText(TRACKING);
-/** The switch's shown value (the host switch's prop differs by platform). */
-const trackingOn = (): boolean => trackingSwitch().props[onThisPlatform.switchValueProp];
+const trackingSwitch = () => screen.getByRole('switch', { name: TRACKING });
+/** The switch's shown value. */
+const trackingOn = (): boolean =>
+  screen.queryByRole('switch', { name: TRACKING, checked: true }) !== null;
 
+/** Flips the switch, which shows the other value now, to `enabled`. */
 async function setTracking(enabled: boolean) {
+  expect(trackingOn()).toBe(!enabled);
   await act(async () => {
-    fireEvent(trackingSwitch(), 'valueChange', enabled);
+    fireEvent.press(trackingSwitch());
   });
 }
 
@@ -241,6 +243,24 @@ describe('location errors when switching tracking on', () => {
 });
 
 describe('automatic tracking', () => {
+  test('the switch is its whole row: named by its title, flipped from its title or its subtitle', async () => {
+    const { repository } = await renderOrder();
+    expect(trackingSwitch()).not.toBeChecked();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText(TRACKING));
+    });
+    expect(trackingSwitch()).toBeChecked();
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Actif uniquement tant que cet écran est ouvert'));
+    });
+    expect(trackingSwitch()).not.toBeChecked();
+    await advance(10000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+  });
+
   test('the switch stays off while the first check runs, then reports every 5 seconds', async () => {
     const location = fakeLocation();
     const firstFix = deferred<PositionFix>();

@@ -1,4 +1,4 @@
-import { factoriesBeforeFrame } from '../bench/lib/first_frame';
+import { factoriesBeforeFrame } from '../scripts/first_frame';
 
 /** A small stand-in for Metro's runtime: `__d` defines a factory, `__r` runs it once. */
 const RUNTIME = `(function (g) {
