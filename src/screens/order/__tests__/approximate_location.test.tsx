@@ -7,7 +7,6 @@ import type { AppServices } from '../../../app_services';
 import { createLocationService } from '../../../platform/location_service';
 import { toInt64Id } from '../../../repositories/driver_repository';
 import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_support/fakes';
-import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import { renderWithApp } from '../../../../test_support/render';
 import { LocationSection } from '../location_section';
 import { useLocationTracking } from '../use_location_tracking';
@@ -129,8 +128,8 @@ describe(`the order's location section on ${Platform.OS}`, () => {
     async ({ check, line }) => {
       const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
       const { sent } = renderSection(check);
-      await act(async () => fireEvent(screen.getByLabelText(TRACKING), 'valueChange', true));
-      expect(screen.getByLabelText(TRACKING).props[onThisPlatform.switchValueProp]).toBe(false);
+      await act(async () => fireEvent.press(screen.getByRole('switch', { name: TRACKING })));
+      expect(screen.getByRole('switch', { name: TRACKING, checked: false })).toBeOnTheScreen();
       expect(screen.getByText('GPS/permission requis')).toBeOnTheScreen();
       expect(screen.getByText(line!)).toBeOnTheScreen();
       expect(sent).not.toHaveBeenCalled();
