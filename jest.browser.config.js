@@ -1,4 +1,4 @@
-/** The web's own modules, for mutation testing (`npm run mutation:app`). */
+/** The web's own modules, for mutation testing (`npm run mutation:app`, its second run). */
 const { projects } = require('./jest.config');
 
 const web = projects.find((project) => project.displayName === 'screens-web');
