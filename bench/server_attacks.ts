@@ -5,7 +5,7 @@
  * `npx tsx bench/server_attacks.ts` prints the figures; `npm run bench` includes them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
@@ -29,11 +29,14 @@ type Server = {
 async function startServer(
   env: Record<string, string> = {},
   existingDataDir?: string,
+  openFiles?: number,
 ): Promise<Server> {
   const dataDir = existingDataDir ?? (await mkdtemp(join(tmpdir(), 'tavuno-attack-')));
   // SERVER_MAIN lets the same runs measure another copy of the server, such as an older one.
   const main = process.env.SERVER_MAIN ?? join(ROOT, 'server', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const node = [process.execPath, '--import', 'tsx', main];
+  const command = openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}`, ...node];
+  const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -288,30 +291,35 @@ async function signInsBesideOneClient(server: Server, count: number) {
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
 
-/** Seeded at one cost, restarted at four times that: known and unknown logins, timed in turns. */
+/**
+ * Seeded at one cost, restarted at four times that, one driver re-hashed by a sign-in: wrong
+ * passwords for that driver, for one still at the old cost, and for an unknown login, in turns.
+ */
 async function timingAfterCostChange(rounds: number) {
   const seeded = await startServer({ PASSWORD_HASH_COST: String(2 ** 15) });
   await seeded.stop(true);
   const server = await startServer({ PASSWORD_HASH_COST: String(2 ** 17) }, seeded.dataDir);
   try {
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const address = `127.0.1.${i + 1}`;
-      const wrong = (login: string) =>
-        post(server.origin, '/driver/auth/login', credentials(login, `faux-${i}`), address);
-      known.push((await wrong('demo')).ms);
-      unknown.push((await wrong('personne')).ms);
-    }
-    // A real sign-in brings the driver's hash to the new cost.
     await signIn(server, 'nouveau', 'bienvenue1', '127.0.2.1');
     const db = new Database(join(server.dataDir, 'tavuno.sqlite'), { readonly: true });
     const row = db.prepare("SELECT password_hash FROM drivers WHERE login = 'nouveau'").get() as {
       password_hash: string;
     };
     db.close();
+    const rehashed: number[] = [];
+    const older: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const address = `127.0.1.${i + 1}`;
+      const wrong = (login: string) =>
+        post(server.origin, '/driver/auth/login', credentials(login, `faux-${i}`), address);
+      rehashed.push((await wrong('nouveau')).ms);
+      older.push((await wrong('demo')).ms);
+      unknown.push((await wrong('personne')).ms);
+    }
     return {
-      known: median(known),
+      rehashed: median(rehashed),
+      older: median(older),
       unknown: median(unknown),
       rehashedTo: Number(row.password_hash.split('$')[1]),
     };
@@ -392,6 +400,300 @@ async function throttleEviction() {
   return { locked, heapGrowth: heapAfter - heapBefore };
 }
 
+async function throttleModule() {
+  const modulePath = process.env.THROTTLE_MODULE ?? join(ROOT, 'server', 'login_throttle.ts');
+  return (await import(modulePath)) as typeof import('../server/login_throttle');
+}
+
+/**
+ * The sign-in throttle on a simulated clock: a stranger guesses a login's password once a
+ * minute for 24 h; the driver, who signed in from their own address before, signs in there
+ * every 10 minutes.
+ */
+async function lockOutDay() {
+  const { LoginThrottle } = await throttleModule();
+  const throttle = new LoginThrottle();
+  const start = Date.now();
+  throttle.begin('demo', '127.0.0.1', start - 1).succeeded();
+  let driverIn = 0;
+  let guessesChecked = 0;
+  for (let minute = 0; minute < 24 * 60; minute++) {
+    const now = start + minute * 60_000;
+    try {
+      throttle.begin('demo', '127.0.0.66', now);
+      guessesChecked++;
+    } catch {
+      // Refused unchecked.
+    }
+    if (minute % 10 === 5) {
+      try {
+        throttle.begin('demo', '127.0.0.1', now).succeeded();
+        driverIn++;
+      } catch {
+        // Locked out.
+      }
+    }
+  }
+  return { driverIn, guessesChecked };
+}
+
+/** Passwords checked for one login within one window from 3,000 addresses, each trying 20. */
+async function checksPerLogin() {
+  const { LoginThrottle } = await throttleModule();
+  const throttle = new LoginThrottle();
+  const now = Date.now();
+  let checked = 0;
+  for (let i = 0; i < 3_000; i++) {
+    for (let j = 0; j < 20; j++) {
+      try {
+        throttle.begin('demo', `10.${i >> 8}.${i & 255}.1`, now);
+        checked++;
+      } catch {
+        // Refused.
+      }
+    }
+  }
+  return checked;
+}
+
+/** Sign-in attempts let through from 3,000 hosts of one IPv6 /64, each with its own login. */
+async function ipv6Hosts() {
+  const { LoginThrottle, clientAddress } = await throttleModule();
+  const throttle = new LoginThrottle();
+  const now = Date.now();
+  let admitted = 0;
+  for (let i = 0; i < 3_000; i++) {
+    try {
+      throttle.begin(`intrus${i}`, clientAddress(`2001:db8:1:2::${i.toString(16)}`), now);
+      admitted++;
+    } catch {
+      // Refused.
+    }
+  }
+  return admitted;
+}
+
+/** Rows in every table of a server's database. */
+function storedRows(server: Server): number {
+  const db = new Database(join(server.dataDir, 'tavuno.sqlite'), { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    return tables.reduce(
+      (sum, { name }) =>
+        sum + (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
+      0,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** One session refreshed as fast as one client can, one refresh after the other. */
+async function refreshFlood(server: Server, count: number) {
+  let token = (await signIn(server, 'demo', 'demo1234')).refresh;
+  const before = storedRows(server);
+  let renewed = 0;
+  const started = performance.now();
+  for (let i = 0; i < count; i++) {
+    const reply = await post(
+      server.origin,
+      '/auth/refresh',
+      JSON.stringify({ refresh_token: token }),
+    );
+    if (reply.status !== 200) continue;
+    renewed++;
+    token = (JSON.parse(reply.text) as { data: { tokens: { refresh_token: string } } }).data.tokens
+      .refresh_token;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  return { renewed, rowsAdded: storedRows(server) - before, perSecond: renewed / seconds };
+}
+
+/** A POST whose body is held back by one byte until `release`. */
+function heldPost(origin: string, path: string, body: string, token: string) {
+  const bytes = Buffer.from(body);
+  let finish: () => Promise<Reply> = async () => ({ status: 0, ms: 0, text: '', headers: {} });
+  const sent = new Promise<void>((ready) => {
+    const answer = new Promise<Reply>((resolve) => {
+      const request = http.request(
+        `${origin}/tavuno/api/v1${path}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': bytes.length,
+            Authorization: `Bearer ${token}`,
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, ms: 0, text, headers: response.headers }),
+          );
+        },
+      );
+      request.on('error', () => resolve({ status: 0, ms: 0, text: '', headers: {} }));
+      request.write(bytes.subarray(0, -1), () => ready());
+      finish = () => {
+        request.end(bytes.subarray(-1));
+        return answer;
+      };
+    });
+  });
+  return { sent, release: () => finish() };
+}
+
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Overlapping photo uploads and identity submissions: files left that no row names. */
+async function overlappingUploads(server: Server) {
+  const { access } = await signIn(server, 'demo', 'demo1234');
+  const picture = `data:image/png;base64,${tinyPng.toString('base64')}`;
+  const photo = JSON.stringify({ photo_base64: picture });
+  const kyc = JSON.stringify({
+    document_type: 'cin',
+    document_number: '1234567890123',
+    front_image_base64: picture,
+    back_image_base64: picture,
+  });
+  const orphans = async (path: string, body: string, count: number) => {
+    const held = Array.from({ length: count }, () => heldPost(server.origin, path, body, access));
+    await Promise.all(held.map((upload) => upload.sent));
+    await call('GET', server.origin, '/nothing', undefined);
+    const answers = await Promise.all(held.map((upload) => upload.release()));
+    const db = new Database(join(server.dataDir, 'tavuno.sqlite'), { readonly: true });
+    const rows = db
+      .prepare('SELECT photo, doc_front_path, doc_back_path FROM drivers')
+      .all() as Record<string, string | null>[];
+    db.close();
+    const named = new Set(rows.flatMap((row) => Object.values(row)));
+    const files = readdirSync(join(server.dataDir, 'uploads')).map((name) => `uploads/${name}`);
+    const left = files.filter((file) => !named.has(file));
+    let answering = 0;
+    for (const file of left) {
+      const reply = await fetch(`${server.origin}/${file}`);
+      if (reply.status === 200) answering++;
+    }
+    return { left: left.length, answering, ok: answers.filter((a) => a.status === 200).length };
+  };
+  const photos = await orphans('/driver/profile/photo', photo, 10);
+  const documents = await orphans('/driver/kyc/submit', kyc, 5);
+  return { photos, documents };
+}
+
+/** The first lines of the answer to a raw request. */
+function rawHead(server: Server, request: string): Promise<string> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve) => {
+    let answer = '';
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(answer));
+  });
+}
+
+/** Whether the answers to a missing Host and to an unknown Expect carry nosniff and a body. */
+async function ownAnswers(server: Server) {
+  const answers = await Promise.all([
+    rawHead(server, 'GET /tavuno/api/v1/driver/tasks HTTP/1.1\r\nConnection: close\r\n\r\n'),
+    rawHead(server, 'GET / HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n'),
+  ]);
+  return answers.map((text) => {
+    const [head, body = ''] = text.split('\r\n\r\n');
+    return {
+      status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0),
+      headers: /x-content-type-options: nosniff/i.test(head),
+      envelope: body.includes('"success":false'),
+    };
+  });
+}
+
+/** Silent connections from many loopback addresses, then page requests from another one. */
+async function silentConnections(count: number, probes: number) {
+  const server = await startServer({}, undefined, 1024);
+  const { port } = new URL(server.origin);
+  const sockets: net.Socket[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const socket = net.connect({
+        port: Number(port),
+        host: '127.0.0.1',
+        localAddress: `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+      });
+      socket.on('error', () => undefined);
+      sockets.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    let answered = 0;
+    for (let i = 0; i < probes; i++) {
+      const reply = await Promise.race([
+        call('GET', server.origin, '/driver/tasks', undefined, '127.0.9.1'),
+        new Promise<Reply>((resolve) =>
+          setTimeout(() => resolve({ status: 0, ms: 0, text: '', headers: {} }), 2_000),
+        ),
+      ]);
+      if (reply.status === 401) answered++;
+    }
+    return answered;
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await server.stop();
+  }
+}
+
+const openFiles = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
+
+/**
+ * 20 connections that each send 200 pipelined GETs of a 4 MB script and never read: the
+ * server's memory and open files while they stay, and its memory after they leave.
+ */
+async function pipelinedNeverRead() {
+  const webDir = await mkdtemp(join(tmpdir(), 'tavuno-attack-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+  const script = Buffer.alloc(4 * 1024 * 1024, 'x');
+  writeFileSync(join(webDir, 'app-0123456789abcdef0123456789abcdef.js'), script);
+  const server = await startServer({ WEB_DIR: webDir });
+  const pid = server.process.pid ?? 0;
+  const { port } = new URL(server.origin);
+  const sockets: net.Socket[] = [];
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    const before = memory(pid).rss;
+    const request = 'GET /app-0123456789abcdef0123456789abcdef.js HTTP/1.1\r\nHost: x\r\n\r\n';
+    let sent = 0;
+    for (let i = 0; i < 20; i++) {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.pause();
+        socket.write(request.repeat(200));
+      });
+      sent += request.length * 200;
+      socket.on('error', () => undefined);
+      sockets.push(socket);
+    }
+    let files = 0;
+    for (let i = 0; i < 50; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      files = Math.max(files, openFiles(pid));
+    }
+    const peak = memory(pid).peak;
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    return { before, peak, after: memory(pid).rss, files, sent };
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await server.stop();
+    await rm(webDir, { recursive: true, force: true });
+  }
+}
+
 /** Each run on a fresh server, so that no figure inherits another's memory or throttling. */
 async function onFreshServer<T>(run: (server: Server) => Promise<T>): Promise<T> {
   const server = await startServer();
@@ -415,7 +717,76 @@ export async function serverAttackFigures(): Promise<Figure[]> {
   const position = await onFreshServer(nonsensePosition);
   const replay = await onFreshServer(refreshReplay);
   const overflow = await onFreshServer(headerOverflow);
+  const day = await lockOutDay();
+  const perLogin = await checksPerLogin();
+  const ipv6 = await ipv6Hosts();
+  const refreshes = await onFreshServer((server) => refreshFlood(server, 2_000));
+  const uploads = await onFreshServer(overlappingUploads);
+  const [noHost, badExpect] = await onFreshServer(ownAnswers);
+  const silent = await silentConnections(1_100, 10);
+  const pipelined = await pipelinedNeverRead();
   return [
+    {
+      group: GROUP,
+      name: "driver's sign-ins from a known address that succeed of 144, beside one guess a minute for 24 h",
+      value: day.driverIn,
+      expected: 144,
+      unit: '',
+      note: `simulated clock; ${day.guessesChecked} of the 1,440 guesses checked`,
+    },
+    {
+      group: GROUP,
+      name: 'passwords checked for one login in 15 min, 3,000 addresses trying 20 each',
+      value: perLogin,
+      unit: '',
+      note: 'none of the addresses signed in before',
+    },
+    {
+      group: GROUP,
+      name: 'sign-in attempts let through from 3,000 hosts of one IPv6 /64',
+      value: ipv6,
+      unit: '',
+      note: 'one login each, all within one window',
+    },
+    {
+      group: GROUP,
+      name: 'rows added by 2,000 refreshes of one session, one after the other',
+      value: refreshes.rowsAdded,
+      unit: '',
+      note: `${refreshes.renewed} renewed, at ${Math.round(refreshes.perSecond)} a second`,
+    },
+    {
+      group: GROUP,
+      name: 'files left that no row names, 10 overlapping photos + 5 overlapping submissions',
+      value: uploads.photos.left + uploads.documents.left,
+      expected: 0,
+      unit: '',
+      note: `${uploads.photos.left} + ${uploads.documents.left} left, ${uploads.photos.answering + uploads.documents.answering} still answering; ${uploads.photos.ok}/10 and ${uploads.documents.ok}/5 answered 200`,
+    },
+    {
+      group: GROUP,
+      name: "HTTP layer's answers to no Host and to an unknown Expect with nosniff and the envelope",
+      value: [noHost, badExpect].filter((answer) => answer.headers && answer.envelope).length,
+      expected: 2,
+      unit: '',
+      note: `statuses ${noHost.status}, ${badExpect.status}`,
+    },
+    {
+      group: GROUP,
+      name: 'page requests answered of 10, beside 1,100 silent connections, 1,024 open files',
+      value: silent,
+      expected: 10,
+      unit: '',
+      note: 'each given 2 s; the silent connections from 1,100 loopback addresses',
+    },
+    {
+      group: GROUP,
+      name: 'server memory, 20 connections × 200 pipelined GETs of a 4 MB script never read',
+      value: pipelined.peak,
+      baseline: pipelined.before,
+      unit: 'B',
+      note: `peak RSS vs RSS before; ${pipelined.files} open files at most; RSS ${Math.round(pipelined.after / 1048576)} MiB 2 s after the clients left; ${Math.round(pipelined.sent / 1024)} KiB sent`,
+    },
     {
       group: GROUP,
       name: 'change-password: wrong current passwords checked of 60 in a row',
@@ -441,11 +812,11 @@ export async function serverAttackFigures(): Promise<Figure[]> {
     },
     {
       group: GROUP,
-      name: 'wrong password for a known login vs unknown login after a cost raise 2^15 → 2^17',
-      value: timing.known,
+      name: 'wrong password for a re-hashed login vs unknown login after a cost raise 2^15 → 2^17',
+      value: timing.rehashed,
       baseline: timing.unknown,
       unit: 'ms',
-      note: `medians of 9 taken in turns; value is the known login, baseline the unknown one; a sign-in re-hashed to N = ${timing.rehashedTo}`,
+      note: `medians of 9 taken in turns; re-hashed to N = ${timing.rehashedTo} by a sign-in; a login still at 2^15 took ${Math.round(timing.older)} ms`,
     },
     {
       group: GROUP,

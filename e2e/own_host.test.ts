@@ -102,10 +102,12 @@ it('signs in and shows the profile photo and a document picture', async () => {
   expect(await loadedWidth(page, front)).toBeGreaterThan(0);
   expect(await page.getByText("Impossible de charger l'image.").count()).toBe(0);
 
-  // A reload asks the host for the page's own address: its single-page fall-back answers.
+  // A reload asks the host for the page's own address: its single-page fall-back answers, and
+  // the app, which no longer holds the profile, leads to the profile page.
   expect(page.url()).toBe(`${host.origin}/compte/profil/recto`);
   await page.reload();
-  await page.getByText('Pièce - Recto', { exact: true }).waitFor();
+  await page.getByText('Mon profil', { exact: true }).waitFor();
+  await page.waitForURL(`${host.origin}/compte/profil`);
   expect(pictureAnswers.length).toBeGreaterThan(0);
   expect(pictureAnswers.every((status) => status === 200)).toBe(true);
 });

@@ -11,9 +11,9 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { ApiException, notFound } from './api_exception';
+import { ConnectionGuard, defaultLimits, type ConnectionLimits } from './connection_guard';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './database';
-import { HashCosts } from './hash_costs';
 import { HashQueue } from './hash_queue';
 import { LoginThrottle } from './login_throttle';
 import { dummyHash } from './passwords';
@@ -25,7 +25,12 @@ import type { ServerSettings } from './settings';
 import { API_PREFIXES, COMMON_HEADERS, staticRoutes } from './static_files';
 import type { Clock } from './tokens';
 
-export type ServerOptions = { settings: ServerSettings; now?: Clock };
+export type ServerOptions = {
+  settings: ServerSettings;
+  now?: Clock;
+  /** Set for tests; by default derived from the open-files limit. */
+  connectionLimits?: Partial<ConnectionLimits>;
+};
 
 const failure = (code: string, message: string) => ({ success: false, error: { code, message } });
 
@@ -57,6 +62,20 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
   socket.destroy();
 }
 
+/** An Expect header other than 100-continue, which this server cannot meet. */
+function unknownExpectation(_request: http.IncomingMessage, response: http.ServerResponse): void {
+  const body = JSON.stringify(
+    failure('expectation_failed', 'Requête invalide : en-tête Expect non pris en charge.'),
+  );
+  response.writeHead(417, {
+    ...COMMON_HEADERS,
+    Connection: 'close',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
 /** Fastify's own refusals (body parsing, size, media type), told to the app in its envelope. */
 function frameworkError(error: FastifyError): ApiException {
   switch (error.code) {
@@ -83,15 +102,14 @@ function httpsOptions(tls: ServerSettings['tls']) {
 export async function createServer({
   settings,
   now = Date.now,
+  connectionLimits = {},
 }: ServerOptions): Promise<FastifyInstance> {
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
   if (isEmpty(db)) await seed(db, settings.dataDir, settings);
-  const hashCosts = new HashCosts(db, settings.passwordHashCost);
   // Made now, so the first unknown logins do not each wait for it inside a hashing slot.
-  await dummyHash(hashCosts.typical());
+  await dummyHash(settings.passwordHashCost);
   const ctx: ServerContext = {
-    hashCosts,
     db,
     settings,
     now,
@@ -106,6 +124,8 @@ export async function createServer({
   const nodeServer = {
     headersTimeout: Math.min(10_000, requestTimeoutMs),
     connectionsCheckingInterval: checkEveryMs,
+    // Answered by the hooks below, with the headers and the envelope of every other answer.
+    requireHostHeader: false,
   };
   const options = {
     logger: false,
@@ -131,9 +151,23 @@ export async function createServer({
   const app = Fastify(options as FastifyHttpOptions<http.Server>);
   app.decorateRequest('signedIn', null);
 
+  app.server.on('checkExpectation', unknownExpectation);
+  const guard = new ConnectionGuard(app.server, { ...defaultLimits(), ...connectionLimits });
+  app.addHook('onClose', async () => guard.stop());
+
+  // Pipelined requests are answered one after the other anyway: each waits for its turn before
+  // its handler opens files or reads buffers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(await guard.turn(request.raw, reply.raw))) return reply.hijack();
+  });
+
   // Bearer tokens, no cookies: any origin may call, which lets the Expo dev server reach the API.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS).header('Access-Control-Allow-Origin', '*');
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      throw new ApiException(400, 'bad_request', 'Requête invalide : en-tête Host manquant.');
+    }
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiException, invalidRequest, unauthorized } from './api_exception';
 import type { Db } from './database';
-import type { HashCosts } from './hash_costs';
 import type { HashQueue } from './hash_queue';
 import type { LoginThrottle } from './login_throttle';
 import type { ServerSettings } from './settings';
@@ -15,7 +14,6 @@ export type ServerContext = {
   now: Clock;
   loginThrottle: LoginThrottle;
   hashing: HashQueue;
-  hashCosts: HashCosts;
 };
 
 export type DriverRow = {

@@ -28,19 +28,20 @@ CREATE TABLE IF NOT EXISTS drivers (
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-  refresh_hash TEXT NOT NULL UNIQUE,
-  refresh_expires_at INTEGER NOT NULL
+  handle_hash TEXT NOT NULL UNIQUE,
+  generation INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL,
+  refresh_expires_at INTEGER NOT NULL,
+  refresh_window_start INTEGER NOT NULL DEFAULT 0,
+  refreshes_in_window INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
-);
-CREATE INDEX IF NOT EXISTS retired_by_session ON retired_refresh_tokens(session_id);
+CREATE INDEX IF NOT EXISTS sessions_by_driver ON sessions(driver_id);
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS access_by_session ON access_tokens(session_id);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
@@ -65,14 +66,7 @@ CREATE TABLE IF NOT EXISTS location_reports (
 `;
 
 /** Tables in the order they can be emptied without breaking references. */
-const TABLES = [
-  'location_reports',
-  'access_tokens',
-  'retired_refresh_tokens',
-  'sessions',
-  'orders',
-  'drivers',
-];
+const TABLES = ['location_reports', 'access_tokens', 'sessions', 'orders', 'drivers'];
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -89,8 +83,23 @@ export function openDatabase(dataDir: string): Db {
   // The wait blocks the whole server, so it stays short; writeWhenFree waits longer, off the
   // event loop.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  dropOldSessions(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * Sessions stored before refresh tokens carried their session's handle cannot be refreshed any
+ * more: they are dropped with their tokens, and their drivers sign in again.
+ */
+function dropOldSessions(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as {
+    name: string;
+  }[];
+  if (columns.length === 0 || columns.some(({ name }) => name === 'handle_hash')) return;
+  db.exec(`DROP TABLE IF EXISTS retired_refresh_tokens;
+    DROP TABLE IF EXISTS access_tokens;
+    DROP TABLE sessions;`);
 }
 
 const BUSY_TIMEOUT_MS = 50;

@@ -34,7 +34,16 @@ export async function hashPassword(password: string, cost = DEFAULT_COST): Promi
 
 const isCount = (value: number) => Number.isSafeInteger(value) && value > 0;
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * Whether `password` matches the stored hash. A hash made at a lower cost than `cost` pays the
+ * difference in further work, so every check takes as long as one at `cost`: a driver whose hash
+ * predates a cost raise cannot be told from one re-hashed since, nor from an unknown login.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  cost: number,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   const [N, blockSize, parallelism] = [Number(n), Number(r), Number(p)];
   if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
@@ -42,7 +51,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
   const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), N, blockSize, parallelism);
+  const saltBytes = Buffer.from(salt, 'base64url');
+  const key = await derive(password, saltBytes, N, blockSize, parallelism);
+  // N + N + 2N + … + cost / 2 = cost: the work of one check at `cost`, in powers of two.
+  for (let extra = N; extra < cost; extra *= 2) {
+    await derive(password, saltBytes, extra, BLOCK_SIZE, PARALLELISM);
+  }
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -73,6 +87,6 @@ export function dummyHash(cost = DEFAULT_COST): Promise<string> {
 
 /** Spends the same time as a real check, so an unknown login cannot be told from a wrong password. */
 export async function verifyAgainstNothing(password: string, cost = DEFAULT_COST): Promise<false> {
-  await verifyPassword(password, await dummyHash(cost));
+  await verifyPassword(password, await dummyHash(cost), cost);
   return false;
 }

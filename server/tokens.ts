@@ -26,20 +26,47 @@ function issueAccessToken(db: Db, sessionId: number, settings: TokenSettings, no
   return token;
 }
 
+/** Refreshes allowed per session within one window: far above the app's one per access token. */
+export const REFRESHES_PER_WINDOW = 10;
+export const REFRESH_WINDOW_MS = 60_000;
+
+/**
+ * A refresh token is its session's handle, its generation and a fresh secret. The handle appears
+ * only in tokens, so whoever presents it held a real token of that session; only the current
+ * token's digest and generation are stored, whatever the number of rotations.
+ */
+function refreshToken(handle: string, generation: number): string {
+  return `${handle}.${generation}.${newToken()}`;
+}
+
+const REFRESH_TOKEN = /^([A-Za-z0-9_-]{43})\.(\d{1,15})\.[A-Za-z0-9_-]{43}$/;
+
 export function startSession(
   db: Db,
   driverId: number,
   settings: TokenSettings,
   now: number,
 ): TokenPair {
-  const refresh = newToken();
+  const handle = newToken();
+  const refresh = refreshToken(handle, 0);
   return db
     .transaction(() => {
+      // The driver's sessions that ran out go first: a driver keeps only live ones.
+      db.prepare('DELETE FROM sessions WHERE driver_id = ? AND refresh_expires_at <= ?').run(
+        driverId,
+        now,
+      );
       const session = db
         .prepare(
-          'INSERT INTO sessions (driver_id, refresh_hash, refresh_expires_at) VALUES (?, ?, ?)',
+          `INSERT INTO sessions (driver_id, handle_hash, generation, refresh_hash, refresh_expires_at)
+           VALUES (?, ?, 0, ?, ?)`,
         )
-        .run(driverId, tokenDigest(refresh), now + settings.refreshTokenTtlSeconds * 1000);
+        .run(
+          driverId,
+          tokenDigest(handle),
+          tokenDigest(refresh),
+          now + settings.refreshTokenTtlSeconds * 1000,
+        );
       const sessionId = Number(session.lastInsertRowid);
       return {
         access_token: issueAccessToken(db, sessionId, settings, now),
@@ -49,48 +76,71 @@ export function startSession(
     .immediate();
 }
 
+type SessionRow = {
+  id: number;
+  generation: number;
+  refresh_hash: string;
+  refresh_expires_at: number;
+  refresh_window_start: number;
+  refreshes_in_window: number;
+};
+
+/** The refresh was refused for its pace: the token stays valid, to be used after `waitMs`. */
+export type RefreshTooSoon = { waitMs: number };
+
 /**
- * Swaps a refresh token for a new pair; the presented one stops working at once and is kept as
- * retired. A retired token presented again means two parties hold the chain (the driver and a
+ * Swaps a refresh token for a new pair; the presented one stops working at once. An earlier
+ * token of the session presented again means two parties hold the chain (the driver and a
  * thief): the whole sign-in ends, both are refused, and the driver signs in again.
  */
 export function rotateSession(
   db: Db,
-  refreshToken: string,
+  presented: string,
   settings: TokenSettings,
   now: number,
-): TokenPair | undefined {
+): TokenPair | RefreshTooSoon | undefined {
+  const match = REFRESH_TOKEN.exec(presented);
+  if (match === null) return undefined;
+  const [, handle, generation] = match;
   // Immediate: the write lock is taken before the read, so the swap cannot meet a concurrent one.
   return db
     .transaction(() => {
       const session = db
-        .prepare('SELECT id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
-        .get(tokenDigest(refreshToken)) as { id: number; refresh_expires_at: number } | undefined;
-      if (session === undefined) {
-        const retired = db
-          .prepare('SELECT session_id AS id FROM retired_refresh_tokens WHERE token_hash = ?')
-          .get(tokenDigest(refreshToken)) as { id: number } | undefined;
-        if (retired !== undefined) db.prepare('DELETE FROM sessions WHERE id = ?').run(retired.id);
-        return undefined;
-      }
-      if (session.refresh_expires_at <= now) {
+        .prepare(
+          `SELECT id, generation, refresh_hash, refresh_expires_at, refresh_window_start,
+           refreshes_in_window FROM sessions WHERE handle_hash = ?`,
+        )
+        .get(tokenDigest(handle)) as SessionRow | undefined;
+      if (session === undefined) return undefined;
+      const current =
+        Number(generation) === session.generation &&
+        tokenDigest(presented) === session.refresh_hash;
+      if (!current || session.refresh_expires_at <= now) {
         db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
         return undefined;
       }
-      const refresh = newToken();
-      db.prepare('INSERT INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)').run(
-        tokenDigest(refreshToken),
-        session.id,
-      );
-      db.prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?').run(
+      const windowOpen = now - session.refresh_window_start < REFRESH_WINDOW_MS;
+      if (windowOpen && session.refreshes_in_window >= REFRESHES_PER_WINDOW) {
+        return { waitMs: session.refresh_window_start + REFRESH_WINDOW_MS - now };
+      }
+      const next = session.generation + 1;
+      const refresh = refreshToken(handle, next);
+      db.prepare(
+        `UPDATE sessions SET generation = ?, refresh_hash = ?, refresh_expires_at = ?,
+         refresh_window_start = ?, refreshes_in_window = ? WHERE id = ?`,
+      ).run(
+        next,
         tokenDigest(refresh),
         now + settings.refreshTokenTtlSeconds * 1000,
+        windowOpen ? session.refresh_window_start : now,
+        windowOpen ? session.refreshes_in_window + 1 : 1,
         session.id,
       );
-      db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
-        session.id,
-        now,
-      );
+      // The previous access token stays for requests already under way; older ones go.
+      db.prepare(
+        `DELETE FROM access_tokens WHERE session_id = ? AND rowid NOT IN
+         (SELECT rowid FROM access_tokens WHERE session_id = ? ORDER BY rowid DESC LIMIT 1)`,
+      ).run(session.id, session.id);
       return {
         access_token: issueAccessToken(db, session.id, settings, now),
         refresh_token: refresh,

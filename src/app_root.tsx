@@ -10,7 +10,7 @@ import { paperSettings } from './components/decorative_icon';
 import { TransientMessageHost } from './components/transient_message';
 import { useStillShown } from './navigation/page_context';
 import { PageErrorBoundary } from './navigation/error_boundary';
-import { AppNavigator } from './navigation/page_stack';
+import { AppNavigator } from './app_navigator';
 import { appTheme, navigationTheme } from './theme';
 
 /**

@@ -3,7 +3,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { AccountRepository } from './auth/driver_auth_repository';
 import type { DriverProfile } from './auth/driver_profile';
 import type { SignInState } from './auth/sign_in_state';
-import type { EarlyAnswer } from './lifecycle/early_answer';
+import type { EarlyAnswer } from './early_answer';
 import type { PlatformServices } from './platform/types';
 import type { DeliveryRepository, DriverTask } from './repositories/driver_repository';
 

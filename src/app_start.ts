@@ -3,7 +3,7 @@ import { DriverAuthRepository } from './auth/driver_auth_repository';
 import { SignInState } from './auth/sign_in_state';
 import { TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';
-import { EarlyAnswer } from './lifecycle/early_answer';
+import { EarlyAnswer } from './early_answer';
 import { fileSource } from './platform/file_source';
 import { galleryImagePicker } from './platform/image_picker';
 import { installMarker } from './platform/install_marker';

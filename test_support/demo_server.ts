@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createServer } from '../server/app';
+import { createServer, type ServerOptions } from '../server/app';
 import { readSettings, type ServerSettings } from '../server/settings';
 
 export interface DemoServer {
@@ -20,10 +20,12 @@ export async function startDemoServer({
   env = {},
   port = 0,
   now,
+  connectionLimits,
 }: {
   env?: Record<string, string>;
   port?: number;
   now?: () => number;
+  connectionLimits?: ServerOptions['connectionLimits'];
 } = {}): Promise<DemoServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-'));
   const settings = readSettings({
@@ -32,7 +34,7 @@ export async function startDemoServer({
     PORT: String(port),
     ...env,
   });
-  const app = await createServer({ settings, now });
+  const app = await createServer({ settings, now, connectionLimits });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');

@@ -3,7 +3,7 @@ import type { AccountRepository } from '../src/auth/driver_auth_repository';
 import type { DriverProfile } from '../src/auth/driver_profile';
 import { Listeners } from '../src/auth/listeners';
 import { SignInState } from '../src/auth/sign_in_state';
-import { EarlyAnswer } from '../src/lifecycle/early_answer';
+import { EarlyAnswer } from '../src/early_answer';
 import type {
   LocationService,
   PlatformServices,

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { setPageResult, settlePage, type PageControl } from '../src/navigation/page_results';
-import type { PageProps, RouteName } from '../src/navigation/routes';
+import type { PageProps, RouteName } from '../src/navigation/pages';
 
 export interface PushedPage {
   /** The route pushed, and its parameters (with the `request` of an awaiting opener). */
@@ -44,6 +44,7 @@ export function recordingNavigation<N extends RouteName = RouteName>(
     push: jest.fn(push),
     navigate: jest.fn(push),
     replace: jest.fn(),
+    setParams: jest.fn(),
     reset: jest.fn(),
     goBack: jest.fn(),
     popToTop: jest.fn(),

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
+import http from 'node:http';
 import path from 'node:path';
 
+import type { ServerOptions } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { startDemoServer } from './demo_server';
 
@@ -21,6 +23,8 @@ export type TestServer = {
   advance(ms: number): void;
   post(path: string, body: unknown, token?: string): Promise<Answer>;
   postRaw(path: string, text: string, token?: string): Promise<Answer>;
+  /** A POST sent from another loopback address, such as 127.0.0.2. */
+  postFrom(address: string, path: string, body: unknown, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
   login(login: string, password: string): Promise<{ access: string; refresh: string }>;
   /** Replaces a driver's password through the API, which also lifts a forced change. */
@@ -41,13 +45,48 @@ function headers(token?: string): Record<string, string> {
   };
 }
 
+/** One POST on a connection of its own from `localAddress`. */
+function postFrom(
+  url: string,
+  localAddress: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress,
+        headers: { ...headers(token), 'Content-Length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) as Envelope }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
 /** The demo back end for the server's own tests, with a clock they can move forward. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  connectionLimits?: ServerOptions['connectionLimits'],
+): Promise<TestServer> {
   let offset = 0;
   // A low hashing cost keeps the many sign-ins of the tests fast.
   const demo = await startDemoServer({
     env: { PASSWORD_HASH_COST: '1024', ...env },
     now: () => Date.now() + offset,
+    connectionLimits,
   });
   const { origin, dataDir, settings } = demo;
   const api = `${origin}/tavuno/api/v1`;
@@ -63,6 +102,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       offset += ms;
     },
     postRaw,
+    postFrom: (address, p, body, token) => postFrom(api + p, address, body, token),
     post: (p, body, token) => postRaw(p, JSON.stringify(body), token),
     get: async (p, token) => answer(await fetch(api + p, { headers: headers(token) })),
     login: async (login, password) => {

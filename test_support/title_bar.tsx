@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
-import type { RouteName } from '../src/navigation/routes';
+import type { RouteName } from '../src/navigation/pages';
 import { PageHeader } from '../src/navigation/title_bar';
 import { asNavigationProp, recordingNavigation, type RecordingNavigation } from './navigator';
 

@@ -26,7 +26,8 @@ describe('sign-in', () => {
       driver: Record<string, unknown>;
     };
     expect(tokens.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(tokens.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The session's handle, its generation and a secret of its own.
+    expect(tokens.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}\.0\.[A-Za-z0-9_-]{43}$/);
     expect(tokens.access_token).not.toBe(tokens.refresh_token);
     expect(driver).toEqual({
       id: expect.any(Number),
@@ -307,7 +308,15 @@ describe('sign-in throttling', () => {
   it('sends how long to wait, and forgets the failures of a login that then signs in', async () => {
     for (let i = 0; i < ATTEMPTS_PER_LOGIN - 1; i++) await attempt('demo', `faux-${i}`);
     expect((await attempt('demo', 'demo1234')).status).toBe(200);
-    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) await attempt('demo', `encore-${i}`);
+    // Every one of the next wrong passwords is checked: none of the earlier ones still counts.
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) {
+      expect((await attempt('demo', `encore-${i}`)).status).toBe(401);
+    }
+    // Nor do they count against another address: it has the strangers' share whole.
+    for (let i = 0; i < ATTEMPTS_PER_LOGIN; i++) {
+      const guess = { login: 'demo', password: `ailleurs-${i}` };
+      expect((await fresh.postFrom('127.0.0.2', '/driver/auth/login', guess)).status).toBe(401);
+    }
     const response = await fetch(`${fresh.api}/driver/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -338,8 +347,8 @@ describe('password hashes', () => {
     try {
       const stored = await hashPassword('secret');
       expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
-      expect(await verifyPassword('secret', stored)).toBe(true);
-      expect(await verifyPassword('Secret', stored)).toBe(false);
+      expect(await verifyPassword('secret', stored, DEFAULT_COST)).toBe(true);
+      expect(await verifyPassword('Secret', stored, DEFAULT_COST)).toBe(false);
       expect(calls).toHaveLength(3);
       for (const options of calls) {
         expect(options).toMatchObject({ N: DEFAULT_COST, r: 8, p: 1 });
@@ -356,7 +365,7 @@ describe('password hashes', () => {
   ])('still verify when made at %s', async (_case, cost) => {
     const stored = await hashPassword('ancien', cost);
     expect(stored.split('$')[1]).toBe(String(cost));
-    expect(await verifyPassword('ancien', stored)).toBe(true);
+    expect(await verifyPassword('ancien', stored, cost)).toBe(true);
   });
 
   it.each([
@@ -364,7 +373,7 @@ describe('password hashes', () => {
     ['a cost that is not a number', 'scrypt$abc$8$1$c2FsdA$aGFzaA'],
     ['a cost beyond 1 GiB of memory', 'scrypt$2097152$8$1$c2FsdA$aGFzaA'],
   ])('refuse a stored hash with %s', async (_case, stored) => {
-    expect(await verifyPassword('x', stored)).toBe(false);
+    expect(await verifyPassword('x', stored, 1024)).toBe(false);
   });
 
   it.each(['1000', '0', '4194304'])('refuse PASSWORD_HASH_COST=%s', (cost) => {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -105,4 +106,27 @@ describe('a picture upload whose write fails', () => {
     });
     expect(body.data?.driver).toMatchObject({ doc_number: '1751199012345' });
   });
+});
+
+it('drops the sessions of an older data folder, whose tokens cannot be refreshed any more', () => {
+  const dataDir = fs.mkdtempSync(path.join(server.dataDir, 'older-'));
+  const older = new Database(path.join(dataDir, 'tavuno.sqlite'));
+  older.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY, login TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL);
+    INSERT INTO drivers (id, login, password_hash) VALUES (1, 'demo', 'x');
+    CREATE TABLE sessions (id INTEGER PRIMARY KEY, driver_id INTEGER NOT NULL,
+      refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL);
+    INSERT INTO sessions VALUES (1, 1, 'abc', 9e15);
+    CREATE TABLE retired_refresh_tokens (token_hash TEXT PRIMARY KEY, session_id INTEGER);
+    INSERT INTO retired_refresh_tokens VALUES ('def', 1);`);
+  older.close();
+  const db = openDatabase(dataDir);
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    expect(tables).not.toContainEqual({ name: 'retired_refresh_tokens' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT login FROM drivers').all()).toEqual([{ login: 'demo' }]);
+  } finally {
+    db.close();
+  }
 });

@@ -29,6 +29,16 @@ describe("the HTTP layer's own answers", () => {
       'GET /tavuno/api/v1/driver/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       400,
     ],
+    [
+      'a request without Host',
+      'GET /tavuno/api/v1/driver/tasks HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'an Expect it cannot meet',
+      'GET / HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n',
+      417,
+    ],
   ])('carry the security headers for %s', async (_case, request, status) => {
     const text = await raw(request);
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -36,5 +46,11 @@ describe("the HTTP layer's own answers", () => {
     expect(head).toContain('x-content-type-options: nosniff');
     expect(head).toContain("content-security-policy: default-src 'none'; frame-ancestors 'none'");
     expect(head).toContain('referrer-policy: no-referrer');
+    expect(head).toContain('content-type: application/json');
+    const body = Buffer.from(text.split('\r\n\r\n')[1], 'latin1').toString('utf8');
+    expect(JSON.parse(body)).toEqual({
+      success: false,
+      error: { code: expect.any(String), message: expect.stringMatching(/^(Requête|En-têtes)/) },
+    });
   });
 });

@@ -24,6 +24,40 @@ function uploadBodyLimit(uploadMaxBytes: number, pictures: number): number {
   return pictures * Math.ceil((uploadMaxBytes * 4) / 3) + 64 * 1024;
 }
 
+type PictureColumn = 'photo' | 'doc_front_path' | 'doc_back_path';
+type DriverUpdate = Partial<Record<PictureColumn | 'doc_type' | 'doc_number', string>> & {
+  kyc_completed?: number;
+};
+const PICTURE_COLUMNS: PictureColumn[] = ['photo', 'doc_front_path', 'doc_back_path'];
+
+/**
+ * Writes the driver's new values and reads the pictures they replace in the same transaction, so
+ * that overlapping uploads each get exactly the files they replaced, to be deleted.
+ */
+async function replacePictures(
+  ctx: ServerContext,
+  driverId: number,
+  update: DriverUpdate,
+): Promise<(string | null)[]> {
+  const columns = Object.keys(update) as (keyof DriverUpdate)[];
+  const replaced = PICTURE_COLUMNS.filter((column) => column in update);
+  return writeWhenFree(() =>
+    ctx.db
+      .transaction(() => {
+        const row = ctx.db
+          .prepare(`SELECT ${replaced.join(', ')} FROM drivers WHERE id = ?`)
+          .get(driverId) as Record<PictureColumn, string | null>;
+        ctx.db
+          .prepare(
+            `UPDATE drivers SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+          )
+          .run(...columns.map((column) => update[column]), driverId);
+        return replaced.map((column) => row[column]);
+      })
+      .immediate(),
+  );
+}
+
 export function accountRoutes(ctx: ServerContext) {
   const { dataDir, uploadMaxBytes } = ctx.settings;
 
@@ -52,18 +86,18 @@ export function accountRoutes(ctx: ServerContext) {
         // Both pictures are checked before either is written.
         const front = decodeImage(requireString(body, 'front_image_base64'), uploadMaxBytes);
         const back = decodeImage(requireString(body, 'back_image_base64'), uploadMaxBytes);
-        const [frontPath, backPath] = await storeImages(dataDir, [front, back], (paths) =>
-          writeWhenFree(() =>
-            ctx.db
-              .prepare(
-                `UPDATE drivers SET kyc_completed = 1, doc_type = ?, doc_number = ?,
-                 doc_front_path = ?, doc_back_path = ? WHERE id = ?`,
-              )
-              .run(documentType, documentNumber, paths[0], paths[1], driver.id),
-          ).then(() => paths),
-        );
-        removeStoredImage(dataDir, driver.doc_front_path);
-        removeStoredImage(dataDir, driver.doc_back_path);
+        const { paths, replaced } = await storeImages(dataDir, [front, back], async (paths) => ({
+          paths,
+          replaced: await replacePictures(ctx, driver.id, {
+            doc_type: documentType,
+            doc_number: documentNumber,
+            kyc_completed: 1,
+            doc_front_path: paths[0],
+            doc_back_path: paths[1],
+          }),
+        }));
+        for (const stored of replaced) removeStoredImage(dataDir, stored);
+        const [frontPath, backPath] = paths;
         return ok({ doc_front_path: frontPath, doc_back_path: backPath });
       },
     );
@@ -77,12 +111,12 @@ export function accountRoutes(ctx: ServerContext) {
           requireString(objectBody(request), 'photo_base64'),
           uploadMaxBytes,
         );
-        const [photo] = await storeImages(dataDir, [image], (paths) =>
-          writeWhenFree(() =>
-            ctx.db.prepare('UPDATE drivers SET photo = ? WHERE id = ?').run(paths[0], driver.id),
-          ).then(() => paths),
-        );
-        removeStoredImage(dataDir, driver.photo);
+        const { paths, replaced } = await storeImages(dataDir, [image], async (paths) => ({
+          paths,
+          replaced: await replacePictures(ctx, driver.id, { photo: paths[0] }),
+        }));
+        for (const stored of replaced) removeStoredImage(dataDir, stored);
+        const [photo] = paths;
         return ok({ photo });
       },
     );

@@ -38,13 +38,11 @@ async function rehashIfOutdated(
     if (error instanceof ApiException) return;
     throw error;
   }
-  const changed = await writeWhenFree(
-    () =>
-      ctx.db
-        .prepare('UPDATE drivers SET password_hash = ? WHERE id = ? AND password_hash = ?')
-        .run(hash, driver.id, driver.password_hash).changes,
+  await writeWhenFree(() =>
+    ctx.db
+      .prepare('UPDATE drivers SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, driver.id, driver.password_hash),
   );
-  if (changed === 1) ctx.hashCosts.replaced(driver.password_hash, hash);
 }
 
 /**
@@ -70,8 +68,8 @@ export function authRoutes(ctx: ServerContext) {
       try {
         valid = await ctx.hashing.run(address, () =>
           driver === undefined
-            ? verifyAgainstNothing(password, ctx.hashCosts.typical())
-            : verifyPassword(password, driver.password_hash),
+            ? verifyAgainstNothing(password, ctx.settings.passwordHashCost)
+            : verifyPassword(password, driver.password_hash, ctx.settings.passwordHashCost),
         );
       } catch (error) {
         forgetUnlessOwnFlood(attempt, error);
@@ -98,6 +96,14 @@ export function authRoutes(ctx: ServerContext) {
           401,
           'invalid_refresh_token',
           'Session expirée, veuillez vous reconnecter.',
+        );
+      }
+      if ('waitMs' in tokens) {
+        throw new ApiException(
+          429,
+          'too_many_refreshes',
+          'Trop de renouvellements de session. Réessayez dans un instant.',
+          { 'Retry-After': String(Math.max(1, Math.ceil(tokens.waitMs / 1000))) },
         );
       }
       return ok({ tokens });
@@ -133,7 +139,7 @@ export function authRoutes(ctx: ServerContext) {
       let rightPassword: boolean;
       try {
         rightPassword = await ctx.hashing.run(address, () =>
-          verifyPassword(current, signedIn.driver.password_hash),
+          verifyPassword(current, signedIn.driver.password_hash, ctx.settings.passwordHashCost),
         );
       } catch (error) {
         forgetUnlessOwnFlood(attempt, error);
@@ -158,7 +164,6 @@ export function authRoutes(ctx: ServerContext) {
           })
           .immediate(),
       );
-      ctx.hashCosts.replaced(signedIn.driver.password_hash, hash);
       return ok({});
     });
   };

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageErrorBoundary } from './error_boundary';
 import { PageLife, PageLifeContext } from './page_context';
 import { pageLeft } from './page_results';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from './pages';
 
 interface PageFrameProps {
   navigation: Pick<AppNavigation, 'addListener'>;
@@ -30,20 +30,23 @@ export function PageFrame({
 }: PageFrameProps) {
   const { bottom } = useSafeAreaInsets();
   const [life] = useState(() => new PageLife());
+  // The page's life is its route's: the opener it was pushed for stays its opener whatever
+  // later parameters (a link's) say.
+  const [opener] = useState(request);
 
   useEffect(() => {
     // Before removal, and on unmount for a removal that sent no event: once either way.
     const leave = () => {
       if (life.isRemoved()) return;
       life.markRemoved();
-      pageLeft(request, name);
+      pageLeft(opener, name);
     };
     const unsubscribe = navigation.addListener('beforeRemove', leave);
     return () => {
       unsubscribe();
       leave();
     };
-  }, [life, name, navigation, request]);
+  }, [life, name, navigation, opener]);
 
   // Edge to edge, a page would otherwise end under the gesture bar.
   return (

@@ -1,4 +1,4 @@
-import type { AppNavigation, RootStackParamList } from './routes';
+import type { AppNavigation, RootStackParamList } from './pages';
 
 /** Pages an opener can wait for: their parameters take a `request`. */
 type AwaitableRoute = 'Order' | 'SignIn' | 'ForcePassword' | 'Kyc';

@@ -19,7 +19,7 @@ import { resolveFileUrl } from '../../http/api_client';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { useStillShown } from '../../navigation/page_context';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation } from '../../navigation/pages';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { PICTURE_NOT_PREPARED, pickedImage, usingPicture } from '../../platform/picked_image';
 import type { DriverTask } from '../../repositories/driver_repository';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAccountRepository } from '../../app_services';
 import { CentredText } from '../../components/load_state';
 import { resolveFileUrl } from '../../http/api_client';
-import { PAGE_TITLES, type PageProps } from '../../navigation/routes';
+import { pageTitle, type PageProps } from '../../navigation/pages';
 import { DocumentImagePage } from './document_image_page';
 
 /**
@@ -17,5 +17,5 @@ export function DocumentPicturePage({ route }: Pick<PageProps<'DocumentPicture'>
   const [driver] = useState(() => account.currentDriver);
   const url = resolveFileUrl(side === 'recto' ? driver?.docFrontPath : driver?.docBackPath);
   if (url === undefined) return <CentredText text="Impossible de charger l'image." />;
-  return <DocumentImagePage title={PAGE_TITLES.picture(side)} url={url} />;
+  return <DocumentImagePage title={pageTitle('DocumentPicture', { side }) ?? ''} url={url} />;
 }

@@ -6,14 +6,14 @@ import { useDeliveryRepository } from '../../app_services';
 import { LoadingView } from '../../components/load_state';
 import { TaskRow } from '../../components/task_row';
 import { useLoad } from '../../lifecycle/use_load';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation } from '../../navigation/pages';
 import {
   isFinishedStatus,
   type DeliveryRepository,
   type DriverTask,
 } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
-import { orderParams } from '../order/order_params';
+import { openOrder as openOrderPage } from '../order/open_order';
 
 /** The finished deliveries among the driver's tasks; a failed load reads as none. */
 export function finishedTasks(deliveries: DeliveryRepository): Promise<DriverTask[]> {
@@ -39,7 +39,7 @@ export function HistoryScreen() {
   }
 
   // The history does not wait for the order page, nor reload when it closes.
-  const openOrder = (task: DriverTask) => navigation.push('Order', orderParams(task));
+  const openOrder = (task: DriverTask) => void openOrderPage(navigation, task);
 
   return (
     <FlatList

@@ -10,7 +10,7 @@ import { breakableAddress } from '../../components/address_text';
 import { Button } from '../../components/buttons';
 import { DetailRow } from '../../components/detail_row';
 import { useTextWidth } from '../../components/text_width';
-import type { AppNavigation, DocumentSide } from '../../navigation/routes';
+import type { AppNavigation, DocumentSide } from '../../navigation/pages';
 import { spacing } from '../../theme';
 import { DocumentNumberTile } from './document_number_tile';
 import { documentTypeWords, fullName, loginLine } from './profile_text';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -10,14 +10,15 @@ import { useTransientMessage } from '../../components/transient_message';
 import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
-import { isInt64Id } from '../../http/exact_json';
-import type { PageProps } from '../../navigation/routes';
+import { pageInput } from '../../navigation/page_results';
+import type { PageProps } from '../../navigation/pages';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import { ENGLISH } from '../../platform/language';
-import type { Int64Id } from '../../repositories/driver_repository';
+import type { DeliveryRepository, Int64Id } from '../../repositories/driver_repository';
 import { spacing } from '../../theme';
 import { DirectionsSection } from './directions';
 import { LocationSection } from './location_section';
+import type { OrderInput } from './open_order';
 import { useLocationTracking } from './use_location_tracking';
 
 /** The status changes the page offers, always all four: the server decides what is allowed. */
@@ -108,15 +109,30 @@ export function OrderDetailScreen({ orderId, deliveryAddress }: OrderDetailScree
   );
 }
 
-/** The order page of the stack; an id that is not a signed 64-bit integer leads to the task list. */
-export function OrderPage({ navigation, route }: PageProps<'Order'>) {
-  const { orderId, address } = route.params;
-  const valid = isInt64Id(orderId);
-  useEffect(() => {
-    if (!valid) navigation.popToTop();
-  }, [navigation, valid]);
-  if (!valid) return null;
-  return <OrderDetailScreen orderId={orderId} deliveryAddress={address} />;
+/** The delivery address of the order's task, as the driver's task list shows it. */
+function taskAddress(
+  deliveries: DeliveryRepository,
+  orderId: Int64Id,
+): Promise<string | undefined> {
+  return deliveries
+    .listTasks()
+    .then((tasks) => tasks.find((task) => task.id === orderId)?.deliveryAddress);
+}
+
+/**
+ * The order page of the stack. Its opener hands it the task's delivery address; entered by its
+ * address (a reload, a link) it takes it from the driver's task list. A failure of that load
+ * only leaves the directions out.
+ */
+export function OrderPage({ route }: PageProps<'Order'>) {
+  const { orderId, request } = route.params;
+  const deliveries = useDeliveryRepository();
+  const [handed] = useState(() => pageInput<OrderInput>(request));
+  const { data: found } = useLoad(() => taskAddress(deliveries, orderId), {
+    enabled: handed === undefined,
+  });
+  const deliveryAddress = handed === undefined ? found : handed.deliveryAddress;
+  return <OrderDetailScreen orderId={orderId} deliveryAddress={deliveryAddress} />;
 }
 
 /** A thin line centred in 32 points of space. */

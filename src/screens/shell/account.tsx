@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCurrentDriver } from '../../app_services';
 import { Button } from '../../components/buttons';
 import { DriverAccountContent } from '../account/account_content';
-import type { TabContext } from './tabs';
+import type { TabContext } from './tab_context';
 
 /** The account tab: a sign-in button while signed out, the driver's account otherwise. */
 export function Account({ loggedIn, onLoginRequested, onLogout }: TabContext) {

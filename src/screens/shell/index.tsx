@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { openPage } from '../../navigation/page_results';
-import type { PageProps } from '../../navigation/routes';
+import type { PageProps, ShellTabKey } from '../../navigation/pages';
 import { ShellTabBar } from './tab_bar';
 import { TABS } from './tabs';
 
@@ -13,13 +13,33 @@ import { TABS } from './tabs';
  * The app's root page once the tokens are read: the selected tab (only that one exists) under
  * the stack's title bar, and the bottom navigation bar. It owns signing in and out.
  */
-export function ShellScreen({ navigation }: Pick<PageProps<'Shell'>, 'navigation'>) {
+export function ShellScreen({
+  navigation,
+  route,
+}: Pick<PageProps<'Shell'>, 'navigation'> & {
+  route?: Pick<PageProps<'Shell'>['route'], 'params'>;
+}) {
   const { colors } = useTheme();
   const action = usePageAction();
   const account = useAccountRepository();
   const signIn = useSignInState();
   const loggedIn = useLoggedIn();
-  const [tabIndex, setTabIndex] = useState(0);
+  // The tab is part of the shell's address: a reload, back and a link keep or bring it.
+  const addressTab = tabIndexOf(route?.params?.tab);
+  const [tabIndex, setTabIndex] = useState(addressTab);
+  const [shownAddressTab, setShownAddressTab] = useState(addressTab);
+  if (addressTab !== shownAddressTab) {
+    setShownAddressTab(addressTab);
+    setTabIndex(addressTab);
+  }
+  const selectTab = useCallback(
+    (index: number) => {
+      setTabIndex(index);
+      const { key } = TABS[index];
+      navigation.setParams({ tab: key === 'tasks' ? undefined : key });
+    },
+    [navigation],
+  );
 
   const goLogin = useCallback(async () => {
     const result = await action(openPage<boolean>(navigation, 'SignIn', {}));
@@ -41,8 +61,15 @@ export function ShellScreen({ navigation }: Pick<PageProps<'Shell'>, 'navigation
       <View key={tab.key} style={styles.fill}>
         {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
       </View>
-      <ShellTabBar index={tabIndex} onSelect={setTabIndex} />
+      <ShellTabBar index={tabIndex} onSelect={selectTab} />
     </View>
+  );
+}
+
+function tabIndexOf(tab: ShellTabKey | undefined): number {
+  return Math.max(
+    0,
+    TABS.findIndex((each) => each.key === tab),
   );
 }
 

@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 
 import type { AppIconName } from '../../app_icons';
+import type { ShellTabKey } from '../../navigation/pages';
 import { TasksScreen } from '../tasks';
-
-/** What the shell hands to the content of a tab. */
-export interface TabContext {
-  loggedIn: boolean;
-  onLoginRequested: () => Promise<void>;
-  onLogout: () => Promise<void>;
-}
+import type { TabContext } from './tab_context';
 
 export interface ShellTab {
-  key: string;
+  /** Also the tab's address (`SHELL_TAB_PATHS`). */
+  key: ShellTabKey;
   /** The destination's label in the bottom bar. */
   label: string;
   /** The shell's title bar text while the tab is selected. */

@@ -9,7 +9,7 @@ import { KeyboardAwareForm } from '../../components/keyboard_aware_form';
 import { PasswordField, type FieldHandle } from '../../components/step_field';
 import { SubmitButton } from '../../components/submit_button';
 import { pageControl, pageInput, type PageControl } from '../../navigation/page_results';
-import type { PageProps } from '../../navigation/routes';
+import type { PageProps } from '../../navigation/pages';
 import { spacing } from '../../theme';
 import { useStepSubmit } from './use_step_submit';
 

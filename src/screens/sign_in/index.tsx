@@ -12,9 +12,15 @@ import { PasswordField, StepField, type FieldHandle } from '../../components/ste
 import { SubmitButton } from '../../components/submit_button';
 import { messageFor } from '../../lifecycle/message_for';
 import { usePageAction } from '../../lifecycle/use_page_action';
-import { landingFor } from '../../navigation/linking';
-import { isAwaited, openPage, pageControl, type PageControl } from '../../navigation/page_results';
-import type { AppNavigation, PageProps } from '../../navigation/routes';
+import { landingAction } from '../../navigation/linking';
+import {
+  isAwaited,
+  openPage,
+  pageControl,
+  setPageResult,
+  type PageControl,
+} from '../../navigation/page_results';
+import type { AppNavigation, PageProps } from '../../navigation/pages';
 import { spacing } from '../../theme';
 
 const logo = require('../../../assets/images/tavuno.png');
@@ -172,30 +178,39 @@ export function DriverLoginScreen({
 /**
  * The sign-in page of the stack. Opened by the shell, it closes with its result to the shell;
  * opened from an address (a reload, a link, a signed-in page asked for while signed out), no
- * one waits for it, so it reports the sign-in itself and then lands on the address asked for.
- * On the web it has a close control: there is no back key, and an installed web app has no
- * browser back either.
+ * one waits for it, so it reports the sign-in itself. Once signed in it gives its place to the
+ * page asked for (`then`), so the browser's history keeps no sign-in entry. On the web it has a
+ * close control: there is no back key, and an installed web app has no browser back either.
  */
 export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
   const signIn = useSignInState();
+  const account = useAccountRepository();
   const request = route.params?.request;
-  const then = route.params?.then;
+  // A link that arrives while the sign-in runs changes where it lands: the running sign-in
+  // reads the latest one when it ends.
+  const then = useRef(route.params?.then);
+  useEffect(() => {
+    then.current = route.params?.then;
+  });
   const page = useMemo<PageControl<boolean>>(() => {
     const control = pageControl<boolean>(navigation, request);
     return {
       hasPageBeneath: control.hasPageBeneath,
       close(result) {
-        if (isAwaited(request) || !result) {
+        if (!result || (isAwaited(request) && then.current === undefined)) {
           control.close(result);
           return;
         }
+        setPageResult(request, result);
         signIn.setLoggedIn(true);
-        const landing = then === undefined ? undefined : landingFor(then);
-        if (landing === undefined) control.close(result);
-        else navigation.reset(landing as Parameters<typeof navigation.reset>[0]);
+        const situation = {
+          isLoggedIn: () => true,
+          profileKnown: () => account.currentDriver !== undefined,
+        };
+        navigation.dispatch(landingAction(then.current, situation));
       },
     };
-  }, [navigation, request, signIn, then]);
+  }, [account, navigation, request, signIn]);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell'));
   return <DriverLoginScreen page={page} onClose={Platform.OS === 'web' ? close : undefined} />;
 }

@@ -14,7 +14,7 @@ import { useTextWidth } from '../../components/text_width';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { useStillShown } from '../../navigation/page_context';
 import { isAwaited, pageControl, type PageControl } from '../../navigation/page_results';
-import type { PageProps } from '../../navigation/routes';
+import type { PageProps } from '../../navigation/pages';
 import { PICTURE_NOT_PREPARED, pickedImage } from '../../platform/picked_image';
 import type { ImagePicker } from '../../platform/types';
 import { spacing } from '../../theme';

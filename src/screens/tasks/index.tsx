@@ -11,12 +11,12 @@ import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
 import { messageFor } from '../../lifecycle/message_for';
 import { useLoad } from '../../lifecycle/use_load';
 import { usePageAction } from '../../lifecycle/use_page_action';
-import { onUnawaitedPageLeft, openPage } from '../../navigation/page_results';
-import type { AppNavigation } from '../../navigation/routes';
+import { onUnawaitedPageLeft } from '../../navigation/page_results';
+import type { AppNavigation } from '../../navigation/pages';
 import { useTitleBarRefresh } from '../../navigation/title_bar';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
-import { orderParams } from '../order/order_params';
+import { openOrder as openOrderPage } from '../order/open_order';
 import { alertNewTasks } from './alert_new_tasks';
 import type { RowGroup } from '../../components/row_groups';
 import { RowDivider, TaskGroup } from './task_group';
@@ -69,7 +69,7 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
   const openOrder = useCallback(
     async (task: DriverTask) => {
       // However the order page leaves (back, gesture, browser back), the list loads again.
-      await action(openPage(navigation, 'Order', orderParams(task)));
+      await action(openOrderPage(navigation, task));
       await reload();
     },
     [action, navigation, reload],

@@ -107,7 +107,9 @@ describe('HistoryScreen', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Commande #9007199254740993 • delivered' }));
     expect(pushed).toHaveLength(1);
-    // Not awaited: no request ties it to this page.
-    expect(pageParams(pushed[0], 'Order')).toEqual({ orderId: '9007199254740993' });
+    expect(pageParams(pushed[0], 'Order')).toEqual({
+      orderId: '9007199254740993',
+      request: expect.any(String),
+    });
   });
 });

@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { DriverProfile } from '../../../auth/driver_profile';
 import { openPage, settlePage } from '../../../navigation/page_results';
-import type { RouteName } from '../../../navigation/routes';
+import type { RouteName } from '../../../navigation/pages';
 import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
 import { recordingNavigation } from '../../../../test_support/navigator';
 import { failOnConsoleErrors, renderWithApp } from '../../../../test_support/render';
@@ -66,23 +67,30 @@ describe('SignInPage', () => {
     await signInNow();
     expect(services.signIn.isLoggedIn()).toBe(true);
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(navigation.reset).toHaveBeenCalledWith(
-      expect.objectContaining({
-        index: 1,
-        routes: [
-          { name: 'Shell' },
-          expect.objectContaining({ name: 'Order', params: { orderId: '42' } }),
-        ],
-      }),
+    // The page gives its place to the order: no sign-in entry stays in the history.
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      StackActions.replace('Order', { orderId: '42' }),
     );
+  });
+
+  test('opened by the shell with a page to land on, it closes to the shell and lands there', async () => {
+    const { result, request } = awaitedRequest('SignIn');
+    const { navigation } = renderPage('SignIn', SignInPage, { request, then: '/compte' });
+    await signInNow();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      StackActions.popTo('Shell', { tab: 'account' }, { merge: true }),
+    );
+    settlePage(request);
+    await expect(result).resolves.toBe(true);
   });
 
   test('opened from its own address, it reports the sign-in and goes back to the shell', async () => {
     const { services, navigation } = renderPage('SignIn', SignInPage, undefined);
     await signInNow();
     expect(services.signIn.isLoggedIn()).toBe(true);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      StackActions.popTo('Shell', { tab: undefined }, { merge: true }),
+    );
   });
 
   test('on the phone it has no close control: the back key does that', () => {

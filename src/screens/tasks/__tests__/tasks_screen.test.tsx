@@ -5,8 +5,12 @@ import { rowHeightEstimate, TASK_ROW } from '../../../components/task_row_layout
 
 import { ApiException } from '../../../http/api_client';
 import { decodeOrThrow } from '../../../http/envelope';
-import { pageLeft } from '../../../navigation/page_results';
-import { DriverRepository, DriverTask } from '../../../repositories/driver_repository';
+import { pageInput, pageLeft } from '../../../navigation/page_results';
+import {
+  DriverRepository,
+  DriverTask,
+  type Int64Id,
+} from '../../../repositories/driver_repository';
 import { deferred } from '../../../../test_support/deferred';
 import { fakeDeliveries, fakePlatform, fakeServices } from '../../../../test_support/fakes';
 import { pageParams, recordingNavigation } from '../../../../test_support/navigator';
@@ -502,7 +506,8 @@ describe('TasksScreen', () => {
     const route = {
       key: 'Order-1',
       name: 'Order' as const,
-      params: { orderId: '9007199254740993' },
+      // As pushed: the page takes its task's address from the opener, asking nothing more.
+      params: pushed[0].params as { orderId: Int64Id; request?: string },
     };
     renderWithApp(<OrderPage navigation={navigation} route={route} />, { services });
     expect(await screen.findByText('Statut: in_transit')).toBeOnTheScreen();
@@ -566,7 +571,7 @@ test('on the phone the list keeps its pull and the title bar gets no "Actualiser
   expect(screen.queryByRole('button', { name: 'Actualiser' })).toBeNull();
 });
 
-test('a row with a delivery address opens its order with that address', async () => {
+test('a row opens its order by id alone and hands the page its delivery address', async () => {
   const setup = renderTasks([
     [
       DriverTask.fromJson({ id: 7, status: 'assigned', delivery: { address: ' 5 rue A ' } }),
@@ -577,6 +582,8 @@ test('a row with a delivery address opens its order with that address', async ()
   fireEvent.press(screen.getByRole('button', { name: 'Commande #7 • assigned, 5 rue A' }));
   fireEvent.press(screen.getByRole('button', { name: /^Commande #8 • assigned/ }));
   const [withAddress, blank] = setup.pushed.map((page) => pageParams(page, 'Order'));
-  expect(withAddress).toEqual({ orderId: '7', address: '5 rue A', request: expect.any(String) });
+  expect(withAddress).toEqual({ orderId: '7', request: expect.any(String) });
   expect(blank).toEqual({ orderId: '8', request: expect.any(String) });
+  expect(pageInput(withAddress?.request as string)).toEqual({ deliveryAddress: '5 rue A' });
+  expect(pageInput(blank?.request as string)).toEqual({ deliveryAddress: undefined });
 });

@@ -1,4 +1,4 @@
-import { deferred } from '../../../test_support/deferred';
+import { deferred } from '../../test_support/deferred';
 import { EarlyAnswer } from '../early_answer';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

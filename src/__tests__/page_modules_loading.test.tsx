@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TavunoLivreurApp } from '../../app_root';
-import { AppServicesProvider } from '../../app_services';
-import { TABS } from '../../screens/shell/tabs';
-import { appTheme, navigationTheme } from '../../theme';
-import { fakeServices } from '../../../test_support/fakes';
-import { AppNavigator } from '../page_stack';
-import type { AppNavigation, RootStackParamList, RouteName } from '../routes';
+import { TavunoLivreurApp } from '../app_root';
+import { AppServicesProvider } from '../app_services';
+import { TABS } from '../screens/shell/tabs';
+import { appTheme, navigationTheme } from '../theme';
+import { fakeServices } from '../../test_support/fakes';
+import { AppNavigator } from '../app_navigator';
+import type { Int64Id } from '../http/json_types';
+import type { AppNavigation, RootStackParamList, RouteName } from '../navigation/pages';
 
 /**
  * The page modules in the order they were first evaluated. A function declaration, so the
@@ -22,7 +23,7 @@ function mockEvaluated(): string[] {
 
 const mockShell: { navigation?: AppNavigation } = {};
 
-jest.mock('../../screens/shell', () => {
+jest.mock('../screens/shell', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ShellScreen: ({ navigation }: { navigation: AppNavigation }) => {
@@ -39,18 +40,18 @@ function mockPageModule(name: string, exported: string) {
   return { [exported]: () => <Label>{`${name} body`}</Label> };
 }
 
-jest.mock('../../screens/order', () => mockPageModule('order', 'OrderPage'));
-jest.mock('../../screens/account/history_screen', () => mockPageModule('history', 'HistoryScreen'));
-jest.mock('../../screens/account/profile_screen', () => mockPageModule('profile', 'ProfilePage'));
-jest.mock('../../screens/account/document_picture_page', () =>
+jest.mock('../screens/order', () => mockPageModule('order', 'OrderPage'));
+jest.mock('../screens/account/history_screen', () => mockPageModule('history', 'HistoryScreen'));
+jest.mock('../screens/account/profile_screen', () => mockPageModule('profile', 'ProfilePage'));
+jest.mock('../screens/account/document_picture_page', () =>
   mockPageModule('picture', 'DocumentPicturePage'),
 );
-jest.mock('../../screens/sign_in', () => mockPageModule('sign in', 'SignInPage'));
-jest.mock('../../screens/sign_in/force_password_screen', () =>
+jest.mock('../screens/sign_in', () => mockPageModule('sign in', 'SignInPage'));
+jest.mock('../screens/sign_in/force_password_screen', () =>
   mockPageModule('password', 'ForcePasswordPage'),
 );
-jest.mock('../../screens/sign_in/kyc_screen', () => mockPageModule('kyc', 'KycPage'));
-jest.mock('../../screens/shell/account', () => mockPageModule('account tab', 'Account'));
+jest.mock('../screens/sign_in/kyc_screen', () => mockPageModule('kyc', 'KycPage'));
+jest.mock('../screens/shell/account', () => mockPageModule('account tab', 'Account'));
 
 async function renderStack() {
   const services = fakeServices();
@@ -83,7 +84,7 @@ describe('the pages over the shell', () => {
   });
 
   test.each<Opened>([
-    ['Order', { orderId: '6' }, 'order'],
+    ['Order', { orderId: '6' as Int64Id }, 'order'],
     ['History', undefined, 'history'],
     ['Profile', undefined, 'profile'],
     ['DocumentPicture', { side: 'recto' }, 'picture'],

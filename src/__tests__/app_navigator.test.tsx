@@ -3,14 +3,15 @@ import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppServicesProvider } from '../../app_services';
-import { MessageAboveBarContext } from '../../components/transient_message';
-import { appTheme, navigationTheme } from '../../theme';
-import { fakeServices } from '../../../test_support/fakes';
-import { asOnTheWeb } from '../../../test_support/title_bar';
-import { AppNavigator } from '../page_stack';
-import { openPage, pageControl } from '../page_results';
-import type { AppNavigation } from '../routes';
+import { AppServicesProvider } from '../app_services';
+import { MessageAboveBarContext } from '../components/transient_message';
+import { appTheme, navigationTheme } from '../theme';
+import { fakeServices } from '../../test_support/fakes';
+import { asOnTheWeb } from '../../test_support/title_bar';
+import { AppNavigator } from '../app_navigator';
+import { openPage, pageControl } from '../navigation/page_results';
+import type { Int64Id } from '../http/json_types';
+import type { AppNavigation } from '../navigation/pages';
 
 /** What the test learns from inside the stack. */
 const mockProbe: {
@@ -22,7 +23,7 @@ const mockProbe: {
   mounts: number;
 } = { mounted: false, throwing: false, mounts: 0 };
 
-jest.mock('../../screens/shell', () => {
+jest.mock('../screens/shell', () => {
   const { useEffect: effect } = jest.requireActual<typeof import('react')>('react');
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -39,8 +40,11 @@ jest.mock('../../screens/shell', () => {
 function mockPage() {
   const { useEffect: effect } = jest.requireActual<typeof import('react')>('react');
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useStillShown } = jest.requireActual<typeof import('../page_context')>('../page_context');
-  const { useTitleBarRefresh } = jest.requireActual<typeof import('../title_bar')>('../title_bar');
+  const { useStillShown } = jest.requireActual<typeof import('../navigation/page_context')>(
+    '../navigation/page_context',
+  );
+  const { useTitleBarRefresh } =
+    jest.requireActual<typeof import('../navigation/title_bar')>('../navigation/title_bar');
   return function ProbePage({
     navigation,
     route,
@@ -63,9 +67,9 @@ function mockPage() {
   };
 }
 
-jest.mock('../../screens/order', () => ({ OrderPage: mockPage() }));
-jest.mock('../../screens/sign_in', () => ({ SignInPage: mockPage() }));
-jest.mock('../../screens/sign_in/kyc_screen', () => ({ KycPage: mockPage() }));
+jest.mock('../screens/order', () => ({ OrderPage: mockPage() }));
+jest.mock('../screens/sign_in', () => ({ SignInPage: mockPage() }));
+jest.mock('../screens/sign_in/kyc_screen', () => ({ KycPage: mockPage() }));
 
 const GESTURE_BAR = { top: 24, bottom: 34, left: 0, right: 0 };
 
@@ -90,7 +94,11 @@ async function renderStack(aboveBar: (aboveBar: boolean) => void = () => {}) {
 }
 
 type Opened = 'Order' | 'SignIn' | 'Kyc';
-const PARAMS = { Order: { orderId: '9223372036854775807' }, SignIn: {}, Kyc: {} } as const;
+const PARAMS = {
+  Order: { orderId: '9223372036854775807' as Int64Id },
+  SignIn: {},
+  Kyc: {},
+} as const;
 
 /** Opens a probe page; `result` is the opener's promise (wrapped, so nothing awaits it yet). */
 async function open(name: Opened = 'Order') {
