@@ -1,6 +1,7 @@
 /**
  * The app's logic outside the core, for mutation testing (`npm run mutation:app`): the Android
- * screens project, plus the plain tests of lifecycle and navigation that the core project runs.
+ * screens project, plus the plain tests of lifecycle, navigation and the early answer that the
+ * core project runs.
  */
 const { projects } = require('./jest.config');
 
@@ -10,5 +11,9 @@ module.exports = {
   ...screens,
   // Stryker wraps the environment named here; without it, it wraps Node's, not the preset's.
   testEnvironment: require(`${screens.preset}/jest-preset`).testEnvironment,
-  testMatch: [...screens.testMatch, '<rootDir>/src/{lifecycle,navigation}/**/*.test.ts'],
+  testMatch: [
+    ...screens.testMatch,
+    '<rootDir>/src/{lifecycle,navigation}/**/*.test.ts',
+    '<rootDir>/src/__tests__/early_answer.test.ts',
+  ],
 };
