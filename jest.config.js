@@ -42,8 +42,10 @@ module.exports = {
     ...['android', 'ios'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
+      // Plain tests of platform services and screen logic run here too: the core project leaves
+      // those folders out.
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,platform}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest/setup_screens.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup_screens_after_env.js'],
       transformIgnorePatterns,
@@ -51,7 +53,7 @@ module.exports = {
     {
       displayName: 'screens-web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest/setup_screens.js', '<rootDir>/jest/setup_web.js'],
       transformIgnorePatterns,
     },

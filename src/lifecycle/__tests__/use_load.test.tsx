@@ -19,11 +19,13 @@ function renderLoad(options: Options = {}) {
   });
   const life = new PageLife();
   let state!: LoadState<string>;
+  const frames: boolean[] = [];
   let setKey!: (key: number) => void;
   function Page() {
     const [key, changeKey] = useState(0);
     setKey = changeKey;
     state = useLoad(load, { errorText: (error) => `failed: ${String(error)}`, ...options, key });
+    frames.push(state.loading);
     return <Text>{JSON.stringify({ ...state, reload: undefined })}</Text>;
   }
   const view = render(
@@ -37,6 +39,8 @@ function renderLoad(options: Options = {}) {
     life,
     view,
     state: () => state,
+    /** `loading` at each render, the first frame included. */
+    frames,
     shown: () => JSON.parse(String(screen.getByText(/loading/).props.children)),
     changeKey: (key: number) => act(() => setKey(key)),
   };
@@ -45,6 +49,8 @@ function renderLoad(options: Options = {}) {
 describe('useLoad', () => {
   test('loads on show and shows the answer', async () => {
     const page = renderLoad();
+    // The first frame already says loading, before the load's effect runs.
+    expect(page.frames[0]).toBe(true);
     expect(page.load).toHaveBeenCalledTimes(1);
     expect(page.shown()).toEqual({ loading: true });
     await act(async () => page.answers[0].resolve('tasks'));
@@ -147,6 +153,26 @@ describe('useLoad', () => {
       expect(beforeShow).not.toHaveBeenCalled();
       if (how === 'removed') expect(page.shown()).toEqual(before);
     });
+
+    test.each([
+      ['answer', false],
+      ['beforeShow', true],
+    ])(
+      'a reload whose %s settles after the page left says the page is gone',
+      async (_case, gated) => {
+        const gate = deferred<void>();
+        const page = renderLoad(gated ? { beforeShow: () => gate.promise } : {});
+        let reloaded!: Promise<boolean>;
+        act(() => void (reloaded = page.state().reload()));
+        if (gated) await act(async () => page.answers[1].resolve('tasks'));
+        page.life.markRemoved();
+        await act(async () => {
+          page.answers[1].resolve('tasks');
+          gate.resolve();
+        });
+        await expect(reloaded).resolves.toBe(false);
+      },
+    );
 
     test('a page that has gone starts no new load', async () => {
       const page = renderLoad();

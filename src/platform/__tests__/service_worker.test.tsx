@@ -6,15 +6,19 @@ const saved = { ...scope, __DEV__: scope.__DEV__ };
 
 /** A page in the given loading state whose browser registers workers with `register`. */
 function page(readyState: DocumentReadyState, register?: jest.Mock) {
-  const listeners: (() => void)[] = [];
+  const listeners: { type: string; listener: () => void }[] = [];
   for (const [name, value] of Object.entries({
     navigator: register === undefined ? {} : { serviceWorker: { register } },
     document: { readyState },
-    window: { addEventListener: (_: string, listener: () => void) => listeners.push(listener) },
+    window: {
+      addEventListener: (type: string, listener: () => void) => listeners.push({ type, listener }),
+    },
   })) {
     Object.defineProperty(globalThis, name, { value, configurable: true });
   }
-  return { load: () => listeners.forEach((listener) => listener()) };
+  const fire = (event: string) =>
+    listeners.filter(({ type }) => type === event).forEach(({ listener }) => listener());
+  return { fire, load: () => fire('load') };
 }
 
 beforeEach(() => {
@@ -42,8 +46,9 @@ describe('registerServiceWorker on the web', () => {
 
   it('waits for the page to load first', () => {
     const register = jest.fn(() => Promise.resolve({}));
-    const { load } = page('interactive', register);
+    const { fire, load } = page('interactive', register);
     registerServiceWorker();
+    fire('DOMContentLoaded');
     jest.advanceTimersByTime(10 * REGISTER_DELAY_MS);
     expect(register).not.toHaveBeenCalled();
     load();

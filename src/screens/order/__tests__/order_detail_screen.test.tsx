@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiException } from '../../../http/api_client';
 import { DriverOrderDetail, toInt64Id } from '../../../repositories/driver_repository';
@@ -114,6 +115,17 @@ describe('OrderDetailScreen', () => {
     await act(async () => changes[1].resolve(undefined));
     expect(repository.getOrder).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Statut mis à jour: arrived')).toBeOnTheScreen();
+    expect(screen.getByText('Statut: arrived')).toBeOnTheScreen();
+  });
+
+  test('a pull reloads the order', async () => {
+    const repository = fakeRepository();
+    renderOrder(repository);
+    await screen.findByText('Statut: assigned');
+    repository.getOrder.mockResolvedValueOnce(order('arrived'));
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(repository.getOrder).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Statut: arrived')).toBeOnTheScreen();
   });
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The browser's FileReader, as jsdom has it, encodes the bytes; jsdom has no fetch, so the
 // browser's answers are stood in for.
 import { fileSource as webFileSource } from '../file_source.web';
