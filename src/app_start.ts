@@ -4,13 +4,9 @@ import { SignInState } from './auth/sign_in_state';
 import { TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';
 import { EarlyAnswer } from './early_answer';
-import { fileSource } from './platform/file_source';
-import { galleryImagePicker } from './platform/image_picker';
 import { installMarker } from './platform/install_marker';
 import { openKeyValueStore } from './platform/key_value_store';
-import { createLocationService } from './platform/location_service';
-import { keepAwakeScreen } from './platform/screen_awake';
-import { createTaskAlert } from './platform/task_alert';
+import { fileSourceOnFirstUse, platformOnFirstUse } from './platform/on_first_use';
 import { DriverRepository, type DriverTask } from './repositories/driver_repository';
 
 /** The objects every screen shares, created once for the whole run. */
@@ -22,14 +18,10 @@ interface AppObjects {
 function createAppObjects(): AppObjects {
   const tokenStore = new TokenStore(openKeyValueStore, installMarker('installed'));
   const api = new ApiClient(tokenStore);
-  const account = new DriverAuthRepository(api, tokenStore, fileSource);
+  const account = new DriverAuthRepository(api, tokenStore, fileSourceOnFirstUse);
   const deliveries = new DriverRepository(api);
-  const platform = {
-    imagePicker: galleryImagePicker,
-    location: createLocationService(),
-    taskAlert: createTaskAlert(),
-    screenAwake: keepAwakeScreen,
-  };
+  // The platform modules are evaluated when a screen first uses them, not before the first frame.
+  const platform = platformOnFirstUse();
   const services = {
     account,
     deliveries,

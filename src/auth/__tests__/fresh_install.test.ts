@@ -74,6 +74,43 @@ describe('TokenStore on a fresh install', () => {
     },
   );
 
+  it('with nothing stored, leaves the marker alone until the first save, which marks first', async () => {
+    const keychain = new MemoryStore();
+    const installed = marker(false);
+    const isSet = jest.spyOn(installed, 'isSet');
+    const tokens = new TokenStore(async () => keychain, installed);
+    await tokens.load();
+    expect(isSet).not.toHaveBeenCalled();
+    expect(installed.value).toBe(false);
+
+    const setItem = keychain.setItem.bind(keychain);
+    const markedBeforeWrites: boolean[] = [];
+    keychain.setItem = jest.fn(async (key: string, value: string) => {
+      markedBeforeWrites.push(installed.value);
+      await setItem(key, value);
+    });
+    await tokens.saveTokens('a1', 'r1');
+    await tokens.saveTokens('a2', 'r2');
+    expect(markedBeforeWrites).toEqual([true, true, true, true]);
+    expect(isSet).toHaveBeenCalledTimes(1);
+
+    const restarted = new TokenStore(async () => keychain, installed);
+    await restarted.load();
+    expect([restarted.accessToken, restarted.refreshToken]).toEqual(['a2', 'r2']);
+  });
+
+  it('saves the tokens when the marker cannot be written, and tries it again on the next save', async () => {
+    const keychain = new MemoryStore();
+    const installed = marker(false, true);
+    const set = jest.spyOn(installed, 'set');
+    const tokens = new TokenStore(async () => keychain, installed);
+    await tokens.load();
+    await tokens.saveTokens('a1', 'r1');
+    expect([tokens.accessToken, keychain.entries.get('api_access_token')]).toEqual(['a1', 'a1']);
+    await tokens.saveTokens('a2', 'r2');
+    expect(set).toHaveBeenCalledTimes(2);
+  });
+
   it('reads nothing when the keychain cannot be opened', async () => {
     const installed = marker(false);
     const tokens = new TokenStore(async () => {

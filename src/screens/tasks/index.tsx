@@ -1,157 +1,52 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useDeliveryRepository, useEarlyTasks, usePlatform } from '../../app_services';
+import { useEarlyTasks } from '../../app_services';
 import { Button } from '../../components/buttons';
-import { CentredText, LoadErrorView, LoadingView } from '../../components/load_state';
 import { Gap } from '../../components/gap';
-import { useWebPullToRefresh } from '../../components/web_pull_to_refresh';
-import { messageFor } from '../../lifecycle/message_for';
-import { useLoad } from '../../lifecycle/use_load';
-import { usePageAction } from '../../lifecycle/use_page_action';
-import { onUnawaitedPageLeft } from '../../navigation/page_results';
-import type { AppNavigation } from '../../navigation/pages';
-import { useTitleBarRefresh } from '../../navigation/title_bar';
-import type { DriverTask } from '../../repositories/driver_repository';
 import { greys, spacing } from '../../theme';
-import { openOrder as openOrderPage } from '../order/open_order';
-import { alertNewTasks } from './alert_new_tasks';
-import type { RowGroup } from '../../components/row_groups';
-import { RowDivider, TaskGroup } from './task_group';
-import { useTaskGroups } from './use_task_groups';
-
-const NO_TASKS: readonly DriverTask[] = [];
 
 export interface TasksScreenProps {
   loggedIn: boolean;
   onLoginRequested: () => Promise<void>;
 }
 
-/** The driver's delivery tasks; alerts when a reload brings more of them than the last one. */
+/**
+ * The driver's delivery tasks, or signed out, the way to sign in. The list's modules are
+ * evaluated when it is first shown, so a signed-out start does without them.
+ */
 export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
-  const navigation = useNavigation<AppNavigation>();
-  const action = usePageAction();
-  const deliveries = useDeliveryRepository();
   const earlyTasks = useEarlyTasks();
-  const { taskAlert } = usePlatform();
-  // The first signed-in load of the run takes the answer of the request started with the app,
-  // drawn with the first frame when it is there already.
-  const [arrived] = useState(() => (loggedIn ? earlyTasks.takeArrived() : undefined));
+  // The first signed-in list of the run takes the answer of the request started with the app,
+  // drawn with the first frame when it is there already; a later sign-in loads its own.
+  const [arrived, setArrived] = useState(() => (loggedIn ? earlyTasks.takeArrived() : undefined));
   // Count of the last successful signed-in load; only compared, never shown.
   const previousCount = useRef(arrived?.length ?? 0);
+  if (!loggedIn && arrived !== undefined) setArrived(undefined);
 
-  // Only a change of sign-in reloads; new values of the other inputs alone do not.
-  const { loading, error, data, reload } = useLoad(
-    () => earlyTasks.take() ?? deliveries.listTasks(),
-    {
-      key: loggedIn,
-      enabled: loggedIn,
-      initialData: arrived,
-      errorText: (failure) =>
-        messageFor(failure, 'Impossible de charger les tâches', (e) => e.code === 'kyc_required'),
-      beforeShow: async (received) => {
-        if (previousCount.current > 0 && received.length > previousCount.current) {
-          await alertNewTasks(taskAlert);
-        }
-        previousCount.current = received.length;
-      },
-    },
-  );
-  const tasks = data ?? NO_TASKS;
-  // A pull, its web gesture and the web's "Actualiser" all run this one reload.
-  const pullRefresh = useCallback(() => void reload(), [reload]);
-  const pullRef = useWebPullToRefresh(pullRefresh);
-  const listShown = loggedIn && !loading && error === undefined && tasks.length > 0;
-  useTitleBarRefresh(listShown ? pullRefresh : undefined);
-
-  const openOrder = useCallback(
-    async (task: DriverTask) => {
-      // However the order page leaves (back, gesture, browser back), the list loads again.
-      await action(openOrderPage(navigation, task));
-      await reload();
-    },
-    [action, navigation, reload],
-  );
-
-  // An order page restored from its address over the list has no opener: its leaving counts too.
-  useEffect(
-    () =>
-      onUnawaitedPageLeft((name) => {
-        if (name === 'Order') void reload();
-      }),
-    [reload],
-  );
-
-  const { groups, getItemLayout, onGroupHeight, revision } = useTaskGroups(tasks);
-  // Rows beyond the first screens are drawn once the list moves, not while it first shows.
-  const [moved, setMoved] = useState(false);
-  const onFirstScroll = useCallback(() => setMoved(true), []);
-  const renderGroup = useCallback(
-    ({ item, index }: { item: RowGroup; index: number }) => (
-      <TaskGroup
-        tasks={tasks}
-        group={item}
-        index={index}
-        onOpen={openOrder}
-        onHeight={onGroupHeight}
-      />
-    ),
-    [tasks, openOrder, onGroupHeight],
-  );
-
-  if (!loggedIn) {
-    return (
-      <View style={styles.centred}>
-        <Icon source="truck-outline" size={80} color={greys.light} />
-        <Gap size="m" />
-        <Text style={styles.text}>Connectez-vous pour voir vos livraisons</Text>
-        <Gap size="m" />
-        <Button
-          mode="contained"
-          icon="login"
-          onPress={() => void onLoginRequested()}
-          accessibilityLabel="Se connecter"
-        >
-          Se connecter
-        </Button>
-      </View>
-    );
+  if (loggedIn) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { TaskList } = require('./task_list') as typeof import('./task_list');
+    return <TaskList arrived={arrived} previousCountRef={previousCount} />;
   }
-  if (loading) return <LoadingView />;
-  if (error !== undefined) return <LoadErrorView message={error} onRetry={() => void reload()} />;
-  if (tasks.length === 0) return <CentredText text="Aucune tâche" />;
   return (
-    <FlatList
-      ref={pullRef}
-      data={groups}
-      keyExtractor={groupKey}
-      renderItem={renderGroup}
-      ItemSeparatorComponent={RowDivider}
-      // The list knows its whole height from the start: estimated from the texts and the system
-      // text size, replaced by what each drawn group measures.
-      getItemLayout={getItemLayout}
-      extraData={revision}
-      initialNumToRender={INITIAL_GROUPS}
-      maxToRenderPerBatch={GROUPS_PER_BATCH}
-      windowSize={moved ? 9 : 3}
-      // Every frame of a fast fling moves the drawn rows along.
-      scrollEventThrottle={16}
-      onScroll={moved ? undefined : onFirstScroll}
-      // Pulling starts a load, which at once puts the progress indicator in the list's place.
-      refreshing={false}
-      onRefresh={pullRefresh}
-    />
+    <View style={styles.centred}>
+      <Icon source="truck-outline" size={80} color={greys.light} />
+      <Gap size="m" />
+      <Text style={styles.text}>Connectez-vous pour voir vos livraisons</Text>
+      <Gap size="m" />
+      <Button
+        mode="contained"
+        icon="login"
+        onPress={() => void onLoginRequested()}
+        accessibilityLabel="Se connecter"
+      >
+        Se connecter
+      </Button>
+    </View>
   );
 }
-
-/** A screenful of rows first. */
-const INITIAL_GROUPS = 1;
-// Flings as fast as with 15 (CPU 4×), and no batch holds the JS thread for long.
-const GROUPS_PER_BATCH = 3;
-
-const groupKey = (group: RowGroup) => String(group.first);
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
