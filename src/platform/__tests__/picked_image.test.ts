@@ -42,6 +42,6 @@ describe('the picture the driver picked', () => {
       path,
       unprepared,
     });
-    expect(discard.mock.calls.map(([discardedPath]) => discardedPath)).toEqual(discarded);
+    expect(discard.mock.calls.map(([discardedPath]) => discardedPath)).toStrictEqual(discarded);
   });
 });

@@ -284,12 +284,13 @@ describe('the drawn transform', () => {
 
 describe('a double tap at a zoom just off fit', () => {
   test('keeps the tapped point of the picture under the finger', () => {
-    // A portrait picture, narrower than the view, dragged sideways at almost 1×.
+    // A portrait picture, narrower than the view, dragged at almost 1×.
     const view = { width: 300, height: 300 };
     const panZoom = panZoomOf(view, { width: 100, height: 300 });
     panZoom.pinch(1.005);
     panZoom.beginPan();
-    panZoom.pan(40, 0);
+    panZoom.pan(40, 0.5);
+    expect(panZoom.currentOffset).toEqual({ x: 40, y: 0.5 });
     const tap = { x: 180, y: 210 };
     const underFinger = (zoom: PanZoom) => ({
       x: (tap.x - view.width / 2 - zoom.currentOffset.x) / zoom.currentScale,
