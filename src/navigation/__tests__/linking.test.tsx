@@ -103,6 +103,8 @@ describe('addresses', () => {
     ['/connexion?then=https%3A%2F%2Fexample.org%2F', [['Shell']]],
     // A plus is a space: this `then` names no order.
     ['/connexion?then=%2Fcommandes%2F4+2', [['Shell']]],
+    // Nor is this member `then`: its name has a space.
+    ['/connexion?th+en=%2Fcompte', [['Shell']]],
     // A member that does not decode is left out, and does not hide the one before it.
     ['/connexion?then=%2Fcompte&then=%E0%A4%A', [ACCOUNT]],
   ])('signed in, %s leads on to %j', (path, pages) => {
@@ -197,7 +199,7 @@ describe('a link over open pages', () => {
       StackActions.push('Order', { orderId: '7' }),
     ],
   ])('to %s', (_, path, open, action) => {
-    expect(linkAction(target(path), open)).toEqual(action);
+    expect(linkAction(target(path), open)).toStrictEqual(action);
   });
 
   test.each([
@@ -205,7 +207,7 @@ describe('a link over open pages', () => {
     ['none', '/connexion', undefined],
   ])('to sign in while signing in keeps the sign-in and lands on %s', (_, path, then) => {
     const open = openStack(['Shell'], ['SignIn'], ['Kyc']);
-    expect(linkAction(target(path, signedOut), open)).toEqual({
+    expect(linkAction(target(path, signedOut), open)).toStrictEqual({
       ...CommonActions.setParams({ then }),
       source: 'SignIn-1',
       target: 'stack',
@@ -217,7 +219,7 @@ describe('a link over open pages', () => {
     ['/compte', StackActions.popTo('Shell', { tab: 'account' }, { merge: true })],
     ['/commandes/7', StackActions.replace('Order', { orderId: '7' })],
   ])('the sign-in page, once signed in, gives its place to %s', (then, action) => {
-    expect(landingAction(then, signedIn)).toEqual(action);
+    expect(landingAction(then, signedIn)).toStrictEqual(action);
   });
 });
 
