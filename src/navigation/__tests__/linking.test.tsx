@@ -1,4 +1,16 @@
-import { pageStateForPath, pathForState, type Situation } from '../linking';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { Linking } from 'react-native';
+
+import {
+  AppLinks,
+  landingAction,
+  linkAction,
+  pageStateForPath,
+  pathForState,
+  type OpenStack,
+  type PageState,
+  type Situation,
+} from '../linking';
 
 const situation = (loggedIn: boolean, profileKnown = true): Situation => ({
   isLoggedIn: () => loggedIn,
@@ -47,6 +59,7 @@ describe('addresses', () => {
     '/commandes',
     '/commandes/42/suite',
     '/compte/profil/selfie',
+    '/com/pte',
     '/inconnue',
   ])('%s, naming no page there is, opens the task list', (path) => {
     expect(pagesFor(path)).toEqual([['Shell']]);
@@ -88,6 +101,12 @@ describe('addresses', () => {
     ['/connexion?then=%2Fconnexion%2Fverification', [['Shell']]],
     ['/connexion?then=%2Fcommandes%2Fabc', [['Shell']]],
     ['/connexion?then=https%3A%2F%2Fexample.org%2F', [['Shell']]],
+    // A plus is a space: this `then` names no order.
+    ['/connexion?then=%2Fcommandes%2F4+2', [['Shell']]],
+    // Nor is this member `then`: its name has a space.
+    ['/connexion?th+en=%2Fcompte', [['Shell']]],
+    // A member that does not decode is left out, and does not hide the one before it.
+    ['/connexion?then=%2Fcompte&then=%E0%A4%A', [ACCOUNT]],
   ])('signed in, %s leads on to %j', (path, pages) => {
     expect(pagesFor(path)).toEqual(pages);
   });
@@ -117,6 +136,7 @@ describe('addresses', () => {
       '/compte',
     );
     expect(pathForState({ index: 0, routes: [{ name: 'Shell' }, { name: 'History' }] })).toBe('/');
+    expect(pathForState({ routes: [{ name: 'Shell' }, { name: 'SignIn' }] })).toBe('/connexion');
   });
 
   test('`then` is encoded once, and read back as it was', () => {
@@ -126,5 +146,118 @@ describe('addresses', () => {
     const address = pathForState(signIn);
     expect(address).toBe('/connexion?then=%2Fcommandes%2F5');
     expect(pagesFor(address, signedOut)).toEqual([['Shell'], ['SignIn', { then: '/commandes/5' }]]);
+  });
+});
+
+/** An open stack of the given routes, the last on top. */
+function openStack(...routes: [string, object?][]): OpenStack {
+  return {
+    key: 'stack',
+    index: routes.length - 1,
+    routes: routes.map(([name, params], index) => ({ key: `${name}-${index}`, name, params })),
+  };
+}
+
+const target = (path: string, given = signedIn): PageState => pageStateForPath(path, given);
+
+describe('a link over open pages', () => {
+  test.each([
+    [
+      'the task list over the account tab',
+      '/',
+      openStack(['Shell', { tab: 'account' }], ['History']),
+      StackActions.popTo('Shell', { tab: undefined }, { merge: true }),
+    ],
+    [
+      'the account tab',
+      '/compte',
+      openStack(['Shell'], ['Order', { orderId: '5' }]),
+      StackActions.popTo('Shell', { tab: 'account' }, { merge: true }),
+    ],
+    [
+      'the page on top',
+      '/commandes/5',
+      openStack(['Shell'], ['Order', { orderId: '5' }]),
+      StackActions.popTo('Order', undefined, { merge: true }),
+    ],
+    [
+      'a page further down',
+      '/commandes/5',
+      openStack(['Shell'], ['Order', { orderId: '5' }], ['Order', { orderId: '6' }], ['History']),
+      StackActions.pop(2),
+    ],
+    [
+      'a page not open',
+      '/commandes/7',
+      openStack(['Shell'], ['Order', { orderId: '5' }]),
+      StackActions.push('Order', { orderId: '7' }),
+    ],
+    [
+      'a page over a sign-in under way',
+      '/commandes/7',
+      openStack(['Shell'], ['SignIn'], ['Kyc']),
+      StackActions.push('Order', { orderId: '7' }),
+    ],
+  ])('to %s', (_, path, open, action) => {
+    expect(linkAction(target(path), open)).toStrictEqual(action);
+  });
+
+  test.each([
+    ['a page to land on', '/commandes/7', '/commandes/7'],
+    ['none', '/connexion', undefined],
+  ])('to sign in while signing in keeps the sign-in and lands on %s', (_, path, then) => {
+    const open = openStack(['Shell'], ['SignIn'], ['Kyc']);
+    expect(linkAction(target(path, signedOut), open)).toStrictEqual({
+      ...CommonActions.setParams({ then }),
+      source: 'SignIn-1',
+      target: 'stack',
+    });
+  });
+
+  test.each([
+    [undefined, StackActions.popTo('Shell', { tab: undefined }, { merge: true })],
+    ['/compte', StackActions.popTo('Shell', { tab: 'account' }, { merge: true })],
+    ['/commandes/7', StackActions.replace('Order', { orderId: '7' })],
+  ])('the sign-in page, once signed in, gives its place to %s', (then, action) => {
+    expect(landingAction(then, signedIn)).toStrictEqual(action);
+  });
+});
+
+describe('the app links', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('address a page and, before any stack is open, set the whole stack', () => {
+    const { options } = new AppLinks(signedIn);
+    const state = target('/commandes/5');
+    expect(options.getPathFromState?.(state as never, undefined)).toBe('/commandes/5');
+    expect(options.getActionFromState?.(state as never, undefined)).toEqual(
+      CommonActions.reset(state as never),
+    );
+  });
+
+  test.each([
+    ['the link that started the app', 'tavuno://commandes/5', ['tavuno://commandes/5']],
+    ['no link', null, []],
+  ])('pass on %s, then every later link until unsubscribed', async (_, initial, first) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initial);
+    const remove = jest.fn();
+    let deliver: (event: { url: string }) => void = () => undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((type, handler) => {
+      expect(type).toBe('url');
+      deliver = handler as typeof deliver;
+      return { remove } as never;
+    });
+    const { options } = new AppLinks(signedIn);
+    expect(options.prefixes).toEqual(['tavuno://']);
+    const listener = jest.fn();
+    const unsubscribe = options.subscribe?.(listener);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(listener.mock.calls.map(([url]) => url)).toEqual(first);
+    deliver({ url: 'tavuno://compte' });
+    expect(listener).toHaveBeenLastCalledWith('tavuno://compte');
+    expect(remove).not.toHaveBeenCalled();
+    if (typeof unsubscribe === 'function') unsubscribe();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

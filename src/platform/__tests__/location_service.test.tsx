@@ -2,6 +2,7 @@ import type { LocationPermissionResponse, PermissionStatus } from 'expo-location
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
+import { installMarker } from '../install_marker';
 import type { InstallMarker } from '../types';
 import { getCurrentPosition } from '../../screens/order/current_position';
 import { createLocationService, permissionOf } from '../location_service';
@@ -262,6 +263,30 @@ describe(`taking a position on ${Platform.OS}`, () => {
     await expect(getCurrentPosition(createLocationService(refused))).rejects.toThrow(
       new RegExp(`${expected}$`),
     );
+  });
+});
+
+describe(`the refusal record on ${Platform.OS}`, () => {
+  const android = Platform.OS === 'android';
+  // Reading it costs a storage access; it decides only an Android refusal asked for no more.
+  test.each([
+    ['a grant', answer('granted', true), 0, 0],
+    ['a grant asked for no more', answer('granted', false), 0, 0],
+    ['a refusal that may be asked again', answer('denied', true), 0, android ? 1 : 0],
+    ['a refusal asked for no more', answer('denied', false), android ? 1 : 0, 0],
+  ])('after %s is read %i time(s) and written %i time(s)', async (_, response, reads, writes) => {
+    nativeAnswers({ request: response });
+    const marker = memoryMarker();
+    const refused = { isSet: jest.fn(marker.isSet), set: jest.fn(marker.set) };
+    await createLocationService(refused).requestPermission();
+    expect(refused.isSet).toHaveBeenCalledTimes(reads);
+    expect(refused.set).toHaveBeenCalledTimes(writes);
+  });
+
+  test('is kept in the install under its own name', async () => {
+    nativeAnswers({ request: answer('denied', true) });
+    await createLocationService().requestPermission();
+    await expect(installMarker('location_refused').isSet()).resolves.toBe(android);
   });
 });
 

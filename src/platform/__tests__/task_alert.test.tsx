@@ -155,10 +155,21 @@ test('a player that reports a load error is released, and the next alert plays o
   expect(MockNativePlayer.made).toHaveLength(2);
   expect(first.removed).toBe(true);
   expect(() => first.play()).toThrow('already released');
+  expect(first.listenerCount('playbackStatusUpdate')).toBe(0);
   // Its status no longer reaches the alert: the new player stays in use.
   first.failToLoad('Source error');
   await alert.playSound();
   expect(MockNativePlayer.made).toHaveLength(2);
+});
+
+test('a status without an error keeps the player', async () => {
+  const alert = createTaskAlert();
+  await alert.playSound();
+  const [player] = MockNativePlayer.made;
+  player.emit('playbackStatusUpdate', { isLoaded: true, playing: false } as AudioStatus);
+  await alert.playSound();
+  expect(MockNativePlayer.made).toHaveLength(1);
+  expect(mockCalls).toEqual([EXPECTED_MODE, 'seek 0 #1', 'play #1', 'seek 0 #1', 'play #1']);
 });
 
 test('a load error reported before the first sound is heard still gives way to a new player', async () => {

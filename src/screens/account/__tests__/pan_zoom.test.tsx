@@ -233,3 +233,74 @@ describe('a double tap', () => {
     expect(panZoom.currentOffset).toEqual({ x: 0, y: 0 });
   });
 });
+
+describe('a picture whose size is not known or not usable', () => {
+  test.each([
+    { width: 0, height: 1000 },
+    { width: 1600, height: 0 },
+    { width: 0, height: 0 },
+    { width: -1, height: 1000 },
+  ])('of size %j fills the view', (natural) => {
+    expect(fittedSize(natural, VIEW)).toEqual(VIEW);
+  });
+
+  test('known before the view is laid out, shows unzoomed and centred', () => {
+    const panZoom = new PanZoom();
+    panZoom.setPicture(CARD);
+    expect(panZoom.currentScale).toBe(1);
+    expect(panZoom.currentOffset).toEqual({ x: 0, y: 0 });
+    panZoom.beginPan();
+    panZoom.pan(30, 30);
+    expect(panZoom.currentOffset).toEqual({ x: 0, y: 0 });
+  });
+
+  test('once its size is known, a picture dragged as if it filled the view is pulled back', () => {
+    const panZoom = new PanZoom();
+    panZoom.setView(VIEW);
+    panZoom.zoomBy(2);
+    panZoom.beginPan();
+    panZoom.pan(0, 1000);
+    expect(panZoom.currentOffset.y).toBe(VIEW.height / 2);
+    panZoom.setPicture(CARD);
+    expectOnScreen(panZoom, VIEW, CARD);
+    expect(panZoom.currentOffset.y).toBeLessThan(VIEW.height / 2);
+  });
+});
+
+describe('the drawn transform', () => {
+  test('moves, then zooms, by the values the gestures set', () => {
+    const panZoom = panZoomOf();
+    panZoom.zoomBy(3);
+    panZoom.beginPan();
+    panZoom.pan(50, -20);
+    const drawn = panZoom.transform.map((step) =>
+      Object.fromEntries(
+        Object.entries(step).map(([name, value]) => [name, JSON.parse(JSON.stringify(value))]),
+      ),
+    );
+    expect(drawn).toEqual([{ translateX: 50 }, { translateY: -20 }, { scale: 3 }]);
+  });
+});
+
+describe('a double tap at a zoom just off fit', () => {
+  test('keeps the tapped point of the picture under the finger', () => {
+    // A portrait picture, narrower than the view, dragged at almost 1×.
+    const view = { width: 300, height: 300 };
+    const panZoom = panZoomOf(view, { width: 100, height: 300 });
+    panZoom.pinch(1.005);
+    panZoom.beginPan();
+    panZoom.pan(40, 0.5);
+    expect(panZoom.currentOffset).toEqual({ x: 40, y: 0.5 });
+    const tap = { x: 180, y: 210 };
+    const underFinger = (zoom: PanZoom) => ({
+      x: (tap.x - view.width / 2 - zoom.currentOffset.x) / zoom.currentScale,
+      y: (tap.y - view.height / 2 - zoom.currentOffset.y) / zoom.currentScale,
+    });
+    const before = underFinger(panZoom);
+    panZoom.toggleZoom(tap);
+    expect(panZoom.currentScale).toBe(2);
+    const after = underFinger(panZoom);
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+});

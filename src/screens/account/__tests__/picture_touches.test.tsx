@@ -1,5 +1,11 @@
 import { PanZoom } from '../pan_zoom';
-import { DOUBLE_TAP_GAP, type Finger, PictureTouches } from '../picture_touches';
+import {
+  DOUBLE_TAP_GAP,
+  DOUBLE_TAP_SLOP,
+  type Finger,
+  PictureTouches,
+  TAP_SLOP,
+} from '../picture_touches';
 
 /** A square view and a square picture: fitted, the picture fills the view exactly. */
 const VIEW = { width: 400, height: 400 };
@@ -101,5 +107,62 @@ describe('PictureTouches', () => {
     tap(touches, 200, 200, 1100);
     tap(touches, 200, 200, 1200);
     expect(panZoom.currentScale).toBe(2);
+  });
+
+  test('each gesture goes on from where the last one left the picture', () => {
+    const { panZoom, touches } = setUp();
+    for (const spread of [200, 150]) {
+      touches.begin([at(150, 200)]);
+      touches.follow([at(150, 200), at(250, 200)]);
+      touches.follow([at(200 - spread / 2, 200), at(200 + spread / 2, 200)]);
+      touches.end({ x: 200, y: 200 }, 0);
+    }
+    expect(panZoom.currentScale).toBeCloseTo(3);
+    for (const x of [250, 230]) {
+      touches.begin([at(200, 200)]);
+      touches.follow([at(x, 200)]);
+      touches.end({ x, y: 200 }, 0);
+    }
+    expect(panZoom.currentOffset).toEqual({ x: 80, y: 0 });
+  });
+
+  test.each([
+    ['one finger', [at(200, 200)], [at(260, 230)]],
+    [
+      'two fingers that came down on one point',
+      [at(200, 200), at(200, 200)],
+      [at(150, 200), at(250, 200)],
+    ],
+  ])('%s never zoom', (_case, down, moved) => {
+    const { panZoom, touches } = setUp();
+    touches.begin(down);
+    touches.follow(down);
+    touches.follow(moved);
+    expect(panZoom.currentScale).toBe(1);
+  });
+
+  test.each([
+    ['a tap that moved by the slop', { x: 6, y: 8 }, 100, { x: 0, y: 0 }],
+    ['taps the longest gap apart', { x: 0, y: 0 }, DOUBLE_TAP_GAP, { x: 0, y: 0 }],
+    ['taps the farthest apart', { x: 0, y: 0 }, 100, { x: 18, y: 24 }],
+  ])('a double tap of %s still zooms', (_case, moved, gap, apart) => {
+    expect(Math.hypot(moved.x, moved.y)).toBeLessThanOrEqual(TAP_SLOP);
+    expect(Math.hypot(apart.x, apart.y)).toBeLessThanOrEqual(DOUBLE_TAP_SLOP);
+    const { panZoom, touches } = setUp();
+    tap(touches, 200, 200, 1000);
+    const second = { x: 200 + apart.x, y: 200 + apart.y };
+    touches.begin([at(second.x, second.y)]);
+    touches.follow([at(second.x + moved.x, second.y + moved.y)]);
+    touches.end(second, 1000 + gap);
+    expect(panZoom.currentScale).toBe(2);
+  });
+
+  test('a touch the system took away is no first tap of a double tap', () => {
+    const { panZoom, touches } = setUp();
+    touches.begin([at(200, 200)]);
+    touches.cancel();
+    touches.end({ x: 200, y: 200 }, 1000);
+    tap(touches, 200, 200, 1100);
+    expect(panZoom.currentScale).toBe(1);
   });
 });
