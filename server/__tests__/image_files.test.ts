@@ -67,7 +67,8 @@ describe('decodeImage', () => {
 
   const picture = padded(PNG_SIGNATURE, 31).toString('base64');
   it.each([
-    ['a prefix not at the start', `x${uri(padded(PNG_SIGNATURE, 30))}`],
+    // Large, so that only the misplaced prefix can be the reason.
+    ['a prefix not at the start', `x${uri(padded(PNG_SIGNATURE, 8000))}`],
     ['a type that is no image', `data:text/png;base64,${picture}`],
     ['an empty payload', 'data:image/png;base64,'],
     ['padding stripped off', `data:image/png;base64,${picture.replace(/=+$/, '')}`],
@@ -126,7 +127,8 @@ describe('stored picture files', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const images: DecodedImage[] = [
+  // Decoded inside the tests, so that a decoding fault fails them rather than their loading.
+  const images = (): DecodedImage[] => [
     decodeImage(uri(padded(PNG_SIGNATURE, 20)), 4096),
     decodeImage(uri(padded(JPEG_START, 20), 'jpeg'), 4096),
   ];
@@ -153,7 +155,8 @@ describe('stored picture files', () => {
     });
 
     let syncedBeforeRecord: number[] = [];
-    const paths = await storeImages(dataDir, images, async (stored) => {
+    const pictures = images();
+    const paths = await storeImages(dataDir, pictures, async (stored) => {
       syncedBeforeRecord = [...synced];
       return stored;
     });
@@ -161,8 +164,8 @@ describe('stored picture files', () => {
 
     expect(paths).toHaveLength(2);
     paths.forEach((stored, i) => {
-      expect(stored).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${images[i].kind.ext}$`));
-      expect(fs.readFileSync(path.join(dataDir, stored))).toEqual(images[i].bytes);
+      expect(stored).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${pictures[i].kind.ext}$`));
+      expect(fs.readFileSync(path.join(dataDir, stored))).toEqual(pictures[i].bytes);
     });
     // Two pictures and the folder: each opened once, synced before the row is written, closed.
     expect(calls.opened).toHaveLength(3);
@@ -172,7 +175,7 @@ describe('stored picture files', () => {
 
   it('removes the pictures it wrote when the record fails', async () => {
     await expect(
-      storeImages(dataDir, images, async () => {
+      storeImages(dataDir, images(), async () => {
         throw new Error('database down');
       }),
     ).rejects.toThrow('database down');
@@ -180,27 +183,30 @@ describe('stored picture files', () => {
   });
 
   it('removes a stored picture, and a picture already gone is no error', async () => {
-    const [stored] = await storeImages(dataDir, images.slice(0, 1), async (p) => p);
+    const [stored] = await storeImages(dataDir, images().slice(0, 1), async (p) => p);
     removeStoredImage(dataDir, stored);
     expect(fs.readdirSync(uploads())).toEqual([]);
     expect(() => removeStoredImage(dataDir, stored)).not.toThrow();
   });
 
+  const generated = `${'a'.repeat(32)}.png`;
   it.each([
     ['no path', null],
     ['a path outside the uploads', 'tavuno.sqlite'],
     ['a name it did not generate', 'uploads/notes.png'],
     ['a way out of the folder', 'uploads/../tavuno.sqlite'],
-    ['a generated name under another folder', `other/${'a'.repeat(32)}.png`],
+    // A folder name as long as the uploads' one: only the uploads' own prefix counts.
+    ['a generated name under another folder', `picture/${generated}`],
   ])('leaves alone %s', (_case, stored) => {
     fs.writeFileSync(path.join(dataDir, 'tavuno.sqlite'), 'rows');
     fs.writeFileSync(path.join(uploads(), 'notes.png'), 'kept');
-    fs.mkdirSync(path.join(dataDir, 'other'));
-    fs.writeFileSync(path.join(dataDir, 'other', `${'a'.repeat(32)}.png`), 'kept');
+    fs.writeFileSync(path.join(uploads(), generated), 'kept');
+    fs.mkdirSync(path.join(dataDir, 'picture'));
+    fs.writeFileSync(path.join(dataDir, 'picture', generated), 'kept');
     removeStoredImage(dataDir, stored);
-    expect(fs.readdirSync(dataDir).sort()).toEqual(['other', 'tavuno.sqlite', 'uploads']);
-    expect(fs.readdirSync(uploads())).toEqual(['notes.png']);
-    expect(fs.readdirSync(path.join(dataDir, 'other'))).toHaveLength(1);
+    expect(fs.readdirSync(dataDir).sort()).toEqual(['picture', 'tavuno.sqlite', 'uploads']);
+    expect(fs.readdirSync(uploads()).sort()).toEqual([generated, 'notes.png']);
+    expect(fs.readdirSync(path.join(dataDir, 'picture'))).toEqual([generated]);
   });
 });
 
