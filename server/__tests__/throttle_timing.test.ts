@@ -65,6 +65,14 @@ describe('the wait a refusal names', () => {
 });
 
 describe('counts kept', () => {
+  it('frees a login at the end of its window, also between two sweeps', () => {
+    const throttle = new LoginThrottle();
+    failures(throttle, 'demo', '10.0.0.1', ATTEMPTS_PER_LOGIN, NOW);
+    // This sweep, a moment before the end, still finds the failures in the window.
+    throttle.begin('other', '10.0.0.3', NOW + LOGIN_WINDOW_MS - 1);
+    expect(outcome(throttle, 'demo', '10.0.0.2', NOW + LOGIN_WINDOW_MS)).toBe('admitted');
+  });
+
   it('counts a failure from a known address under its own key', () => {
     const throttle = new LoginThrottle();
     throttle.begin('demo', '10.0.0.1', NOW).succeeded();
@@ -91,6 +99,8 @@ describe('counts kept', () => {
     expect(outcome(throttle, 'demo', '10.0.0.1', NOW + LOGIN_WINDOW_MS)).toMatchObject({
       status: 429,
     });
+    // The refused address holds no key: the logins other, demo and third, and two addresses.
+    expect(throttle.size).toBe(5);
     expect(outcome(throttle, 'free', '10.0.0.1', NOW + LOGIN_WINDOW_MS + MINUTE)).toBe('admitted');
   });
 
@@ -146,6 +156,9 @@ describe('addresses that are not what they seem', () => {
     ['::ffff:1.2.3.256', '::ffff:1.2.3.256'],
     ['1.2.3.4::1', '1.2.3.4::1'],
     ['1::2::3', '1::2::3'],
+    ['1:2:3:4::5:6:7:8::9', '1:2:3:4::5:6:7:8::9'],
+    ['::ffff:1.2.3.4.5', '::ffff:1.2.3.4.5'],
+    ['::ffff:1.2.3.4x', '::ffff:1.2.3.4x'],
     ['1:2:3:4:5:6:7::8', '1:2:3:4:5:6:7::8'],
     ['1:2:3:4:5:6:7:g', '1:2:3:4:5:6:7:g'],
     ['1:2:3:4:5:6:7:12345', '1:2:3:4:5:6:7:12345'],
