@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppServicesProvider } from '../app_services';
-import { appTheme, navigationTheme } from '../theme';
 import { fakeServices } from '../../test_support/fakes';
+import { renderAppNavigator } from '../../test_support/app_navigator';
 import { asOnTheWeb } from '../../test_support/title_bar';
-import { AppNavigator } from '../app_navigator';
 import { openPage, pageControl } from '../navigation/page_results';
 import type { Int64Id } from '../http/json_types';
 import type { AppNavigation } from '../navigation/pages';
@@ -75,19 +71,7 @@ const GESTURE_BAR = { top: 24, bottom: 34, left: 0, right: 0 };
 async function renderStack() {
   const services = fakeServices();
   services.signIn.setLoggedIn(true);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: GESTURE_BAR }}
-    >
-      <PaperProvider theme={appTheme}>
-        <AppServicesProvider services={services}>
-          <AppNavigator theme={navigationTheme} />
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  // On the web the first address is read before the stack is drawn.
-  await act(async () => undefined);
+  await renderAppNavigator(services, GESTURE_BAR);
 }
 
 type Opened = 'Order' | 'SignIn' | 'Kyc';

@@ -3,22 +3,18 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, Linking, Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../app_navigator';
-import { AppServicesProvider } from '../app_services';
 import type { DriverProfile } from '../auth/driver_profile';
 import { pageStateForPath, type PageRoute } from '../navigation/linking';
 import { openPage } from '../navigation/page_results';
 import { PAGE_NAMES, PAGES, type PageName, type RootStackParamList } from '../navigation/pages';
 import { DriverOrderDetail, DriverTask } from '../repositories/driver_repository';
-import { appTheme, navigationTheme } from '../theme';
 import { deferred } from '../../test_support/deferred';
 import { fakeAccount, fakeDeliveries, fakeServices } from '../../test_support/fakes';
+import { renderAppNavigator } from '../../test_support/app_navigator';
 
 /** One address for each page of the table, with its parameters where it has some. */
 const ADDRESS_OF: Record<PageName, string> = {
@@ -92,21 +88,7 @@ async function renderApp(loggedIn = true, initialAddress?: string) {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`tavuno://${initialAddress}`);
   }
   const shared = services(loggedIn);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 780 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <AppServicesProvider services={shared}>
-          <AppNavigator theme={navigationTheme} />
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => undefined);
+  await renderAppNavigator(shared);
   return shared;
 }
 

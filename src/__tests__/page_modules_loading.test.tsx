@@ -1,13 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TavunoLivreurApp } from '../app_root';
-import { AppServicesProvider } from '../app_services';
 import { TABS } from '../screens/shell/tabs';
-import { appTheme, navigationTheme } from '../theme';
 import { fakeServices } from '../../test_support/fakes';
-import { AppNavigator } from '../app_navigator';
+import { renderAppNavigator } from '../../test_support/app_navigator';
 import type { Int64Id } from '../http/json_types';
 import type { AppNavigation, RootStackParamList, RouteName } from '../navigation/pages';
 
@@ -56,21 +52,7 @@ jest.mock('../screens/shell/account', () => mockPageModule('account tab', 'Accou
 async function renderStack() {
   const services = fakeServices();
   services.signIn.setLoggedIn(true);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 780 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <AppServicesProvider services={services}>
-          <AppNavigator theme={navigationTheme} />
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => undefined);
+  await renderAppNavigator(services);
 }
 
 type Opened = {
