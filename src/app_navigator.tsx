@@ -131,7 +131,7 @@ function freshWebPages(situation: Situation): PageState | undefined {
  * The app's pages: the shell at the bottom, every page of the table a route with serialisable
  * parameters over it, reachable by address on the web and by deep link on the phone.
  */
-export function AppNavigator({ theme }: { theme: Theme }) {
+export function AppNavigator({ theme, onReady }: { theme: Theme; onReady?: () => void }) {
   const signIn = useSignInState();
   const account = useAccountRepository();
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
@@ -162,6 +162,7 @@ export function AppNavigator({ theme }: { theme: Theme }) {
       initialState={fresh === undefined ? undefined : { routes: [fresh.routes[0]] as never }}
       onReady={() => {
         links.track(navigation.getRootState() as OpenStack);
+        onReady?.();
       }}
       onStateChange={(state) => links.track(state as OpenStack | undefined)}
       documentTitle={{ enabled: false }}

@@ -9,8 +9,8 @@ import { AppServicesProvider } from './app_services';
 import { paperSettings } from './components/decorative_icon';
 import { useStillShown } from './navigation/page_context';
 import { PageErrorBoundary } from './navigation/error_boundary';
-import { AppNavigator } from './app_navigator';
-import { appTheme, navigationTheme } from './theme';
+import { AppPages } from './app_pages';
+import { appTheme } from './theme';
 
 /**
  * The app root: shows a progress indicator until the stored tokens are read, then the pages
@@ -38,7 +38,7 @@ export function TavunoLivreurApp() {
           <PageErrorBoundary>
             {/* Opened once the tokens are read: an address then decides between its page
                 and the sign-in page. */}
-            {ready ? <AppNavigator theme={navigationTheme} /> : <StartingPage />}
+            {ready ? <AppPages /> : <StartingPage />}
           </PageErrorBoundary>
         </AppServicesProvider>
       </PaperProvider>

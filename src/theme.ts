@@ -1,8 +1,4 @@
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { adaptNavigationTheme, DefaultTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { schemeColors } from './theme_colors';
 
@@ -13,17 +9,6 @@ export { SEED_COLOR } from './theme_colors';
 export const appTheme: MD3Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, ...schemeColors },
-};
-
-const { LightTheme } = adaptNavigationTheme({
-  reactNavigationLight: NavigationDefaultTheme,
-  materialLight: appTheme,
-});
-
-// The adapted theme lacks the fonts that React Navigation 7 expects.
-export const navigationTheme: NavigationTheme = {
-  ...LightTheme,
-  fonts: NavigationDefaultTheme.fonts,
 };
 
 /** The gaps between the parts of a screen, in points. */

@@ -4,7 +4,8 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { AppNavigator } from '../src/app_navigator';
 import { AppServicesProvider, type AppServices } from '../src/app_services';
-import { appTheme, navigationTheme } from '../src/theme';
+import { navigationTheme } from '../src/navigation/navigation_theme';
+import { appTheme } from '../src/theme';
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test_support/deferred';
 import { MemoryStore } from '../../test_support/memory_store';
+import { nextFrame } from '../../test_support/next_frame';
 import { TavunoLivreurApp } from '../app_root';
 import { startApp } from '../app_start';
 import type { AppServices } from '../app_services';
@@ -65,6 +66,14 @@ beforeEach(() => {
 });
 afterEach(() => listTasks.mockRestore());
 
+/** The signed-out start's shell, once the page stack (with the stand-in) has taken over. */
+async function signedOutStackShown(text: string) {
+  await screen.findByText(text, { includeHiddenElements: true });
+  await nextFrame();
+  await nextFrame();
+  return screen.getByText(text);
+}
+
 describe('TavunoLivreurApp', () => {
   test.each([
     { case: 'no stored tokens', entries: {}, loggedIn: false },
@@ -83,6 +92,8 @@ describe('TavunoLivreurApp', () => {
     expect(screen.queryByText(/shell/)).toBeNull();
     expect(listTasks).not.toHaveBeenCalled();
     await act(async () => opened.resolve(storeWith(entries)));
+    await nextFrame();
+    await nextFrame();
     expect(screen.getByText(`shell loggedIn=${loggedIn}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(listTasks).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
@@ -124,6 +135,8 @@ describe('TavunoLivreurApp', () => {
     render(<TavunoLivreurApp />);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     await act(async () => opened.resolve(storeWith({})));
+    await nextFrame();
+    await nextFrame();
     expect(screen.getByText('shell loggedIn=false')).toBeOnTheScreen();
     expect(listTasks).not.toHaveBeenCalled();
   });
@@ -131,7 +144,7 @@ describe('TavunoLivreurApp', () => {
   test('a store that cannot be read still makes the app ready, signed out', async () => {
     mockOpenStore.mockRejectedValue(new Error('keychain unavailable'));
     render(<TavunoLivreurApp />);
-    expect(await screen.findByText('shell loggedIn=false')).toBeOnTheScreen();
+    expect(await signedOutStackShown('shell loggedIn=false')).toBeOnTheScreen();
   });
 
   test.each([
@@ -145,7 +158,7 @@ describe('TavunoLivreurApp', () => {
     if (failing) keychain.removeItem = jest.fn().mockRejectedValue(new Error('keystore locked'));
     mockOpenStore.mockResolvedValue(keychain);
     render(<TavunoLivreurApp />);
-    expect(await screen.findByText('shell loggedIn=false')).toBeOnTheScreen();
+    expect(await signedOutStackShown('shell loggedIn=false')).toBeOnTheScreen();
     expect(listTasks).not.toHaveBeenCalled();
     expect(keychain.entries.size).toBe(failing ? 2 : 0);
     expect(mockInstall.started).toBe(!failing);
@@ -154,7 +167,7 @@ describe('TavunoLivreurApp', () => {
   test('hands out the same shared objects on every redraw', async () => {
     mockOpenStore.mockResolvedValue(storeWith({}));
     render(<TavunoLivreurApp />);
-    fireEvent.press(await screen.findByText('sign in'));
+    fireEvent.press(await signedOutStackShown('sign in'));
     const { account, deliveries } = mockShown;
     fireEvent.press(screen.getByText('sign out'));
     expect(mockShown.account).toBe(account);
@@ -165,7 +178,7 @@ describe('TavunoLivreurApp', () => {
   test('the signed-in state switches with sign-in and sign-out', async () => {
     mockOpenStore.mockResolvedValue(storeWith({}));
     render(<TavunoLivreurApp />);
-    fireEvent.press(await screen.findByText('sign in'));
+    fireEvent.press(await signedOutStackShown('sign in'));
     expect(screen.getByText('shell loggedIn=true')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('sign out'));
     expect(screen.getByText('shell loggedIn=false')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import { TitleBar } from '../components/title_bar';
 import { touchTargets } from '../components/touch_target';
 
 /** The title bar's "Actualiser" control. */
@@ -42,67 +43,47 @@ export function useTitleBarRefresh(refresh: (() => void) | undefined): void {
 
 const WEB_BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
-/** Below this width, in points of text at its chosen size, the title gets a row of its own. */
-const TITLE_ROW_BELOW = 360;
-
-/** Paper's title bar for every page: back or close control, the title, the page's actions. */
+/** The title bar of every page: back or close control, the title, the page's actions. */
 export function PageHeader({
   navigation,
   options,
   back,
   dialog = false,
 }: NativeStackHeaderProps & { dialog?: boolean }) {
-  const { colors } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
-  // On a narrow page or with large text, the title sits under the controls, on the whole width.
-  const narrow = width / fontScale < TITLE_ROW_BELOW;
   return (
-    <Appbar.Header
-      mode={narrow ? 'medium' : 'small'}
-      elevated={false}
-      style={[styles.bar, narrow && styles.tallBar]}
-    >
-      {dialog ? (
-        <Appbar.Action
-          isLeading
-          icon="close"
-          accessibilityLabel="Fermer"
-          onPress={() => navigation.goBack()}
-          style={touchTargets.iconButton}
-        />
-      ) : back ? (
-        Platform.OS === 'web' ? (
-          // Paper's back control draws its arrow past the app's icon settings, which keep
-          // screen readers off the glyph; the same arrow through them.
+    <TitleBar
+      title={options.title ?? ''}
+      leading={
+        dialog ? (
           <Appbar.Action
             isLeading
-            icon={WEB_BACK_ICON}
-            accessibilityLabel="Retour"
+            icon="close"
+            accessibilityLabel="Fermer"
             onPress={() => navigation.goBack()}
             style={touchTargets.iconButton}
           />
-        ) : (
-          <Appbar.BackAction
-            accessibilityLabel="Retour"
-            onPress={() => navigation.goBack()}
-            style={touchTargets.iconButton}
-          />
-        )
-      ) : null}
-      <Appbar.Content
-        title={
-          // No line limit: a long title (an order number at large text) wraps, never cut.
-          <Text
-            variant={narrow ? 'headlineSmall' : 'titleLarge'}
-            style={{ color: colors.onSurface }}
-            accessibilityRole="header"
-          >
-            {options.title ?? ''}
-          </Text>
-        }
-      />
-      {options.headerRight?.({ canGoBack: back !== undefined })}
-    </Appbar.Header>
+        ) : back ? (
+          Platform.OS === 'web' ? (
+            // Paper's back control draws its arrow past the app's icon settings, which keep
+            // screen readers off the glyph; the same arrow through them.
+            <Appbar.Action
+              isLeading
+              icon={WEB_BACK_ICON}
+              accessibilityLabel="Retour"
+              onPress={() => navigation.goBack()}
+              style={touchTargets.iconButton}
+            />
+          ) : (
+            <Appbar.BackAction
+              accessibilityLabel="Retour"
+              onPress={() => navigation.goBack()}
+              style={touchTargets.iconButton}
+            />
+          )
+        ) : null
+      }
+      actions={options.headerRight?.({ canGoBack: back !== undefined })}
+    />
   );
 }
 
@@ -110,9 +91,3 @@ export function PageHeader({
 export function DialogHeader(props: NativeStackHeaderProps) {
   return <PageHeader {...props} dialog />;
 }
-
-const styles = StyleSheet.create({
-  // Grows with a title that wraps; never shorter than Material's 64.
-  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
-  tallBar: { minHeight: 112, paddingBottom: 12 },
-});

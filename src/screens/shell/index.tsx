@@ -1,17 +1,17 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { openPage } from '../../navigation/page_results';
 import type { PageProps, ShellTabKey } from '../../navigation/pages';
-import { ShellTabBar } from './tab_bar';
+import { ShellHandOffContext } from './hand_off';
+import { ShellView } from './shell_view';
 import { TABS } from './tabs';
 
 /**
  * The app's root page once the tokens are read: the selected tab (only that one exists) under
- * the stack's title bar, and the bottom navigation bar. It owns signing in and out.
+ * the stack's title bar, and the bottom navigation bar. It owns signing in and out, also for
+ * the controls of the shell drawn before the stack (`ShellHandOff`).
  */
 export function ShellScreen({
   navigation,
@@ -19,7 +19,6 @@ export function ShellScreen({
 }: Pick<PageProps<'Shell'>, 'navigation'> & {
   route?: Pick<PageProps<'Shell'>['route'], 'params'>;
 }) {
-  const { colors } = useTheme();
   const action = usePageAction();
   const account = useAccountRepository();
   const signIn = useSignInState();
@@ -51,18 +50,24 @@ export function ShellScreen({
     signIn.setLoggedIn(false);
   }, [account, action, signIn]);
 
+  const handOff = useContext(ShellHandOffContext);
+  useEffect(
+    () => handOff?.take({ selectTab, signIn: () => void goLogin() }),
+    [goLogin, handOff, selectTab],
+  );
+
   const tab = TABS[tabIndex];
   // Before the frame is drawn, so the title never shows the other tab's.
   useLayoutEffect(() => navigation.setOptions({ title: tab.title }), [navigation, tab.title]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      {/* The key makes a tab selected again start afresh. */}
-      <View key={tab.key} style={styles.fill}>
-        {tab.content({ loggedIn, onLoginRequested: goLogin, onLogout: logout })}
-      </View>
-      <ShellTabBar index={tabIndex} onSelect={selectTab} />
-    </View>
+    <ShellView
+      tabIndex={tabIndex}
+      onSelect={selectTab}
+      loggedIn={loggedIn}
+      onLoginRequested={goLogin}
+      onLogout={logout}
+    />
   );
 }
 
@@ -72,7 +77,3 @@ function tabIndexOf(tab: ShellTabKey | undefined): number {
     TABS.findIndex((each) => each.key === tab),
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
