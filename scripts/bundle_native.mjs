@@ -1,7 +1,8 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
 // bundles, then runs the Android bundle's JavaScript with a stand-in for the phone's native side
-// until it draws the signed-out first screen, to prove that it starts, and has the bundle's own
-// answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53. Keeps nothing:
+// until it draws the signed-out first screen, to prove that it starts, after few enough modules,
+// and has the bundle's own answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53.
+// Keeps nothing:
 // npm run bundle:native
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,11 @@ import { expoExport } from './expo_export.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORMS = ['android', 'ios'];
 const FIRST_SCREEN_TEXT = 'Connectez-vous pour voir vos livraisons';
+/**
+ * The most modules the signed-out first frame may evaluate: 0.6 of the 745 of the bench's
+ * baseline. The page stack's modules come after that frame.
+ */
+const MOST_MODULES_BEFORE_FRAME = 447;
 // The bundler keeps its cache in the temporary folder: give it one in the project, reused by
 // every run, so the system's temporary folder is left as it was.
 const CACHE_DIR = path.join(ROOT, '.data', 'build-cache', 'native');
@@ -90,6 +96,9 @@ try {
     checkExactReading,
   );
   process.stdout.write(`android: "${FIRST_SCREEN_TEXT}" drawn after ${ran.size} modules\n`);
+  if (ran.size > MOST_MODULES_BEFORE_FRAME) {
+    throw new Error(`more than ${MOST_MODULES_BEFORE_FRAME} modules before the first frame`);
+  }
   process.stdout.write(
     `android: the exact reader keeps ids beyond 2^53 under Hermes' JSON.parse\n`,
   );
