@@ -26,8 +26,8 @@ const FLING_GOALS: Partial<Record<number, Partial<Record<number, FlingGoal>>>> =
 
 /** First rows and JS heap, at most these times the baseline's, by CPU slow-down. */
 const RATIO_GOALS: Partial<Record<number, { firstRows?: number; heap?: number }>> = {
-  1: { heap: 0.5 },
-  4: { firstRows: 1 },
+  1: { firstRows: 0.85, heap: 0.5 },
+  4: { firstRows: 0.6 },
 };
 
 interface Inspected {

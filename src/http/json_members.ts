@@ -76,6 +76,9 @@ export function idOf(json: JsonObject, owner: string): Int64Id {
   let id: Int64Id | undefined;
   if (value instanceof JsonLongNumber) {
     id = truncatedInt64(value.text);
+  } else if (Number.isSafeInteger(value)) {
+    // Exact, canonical and in range as written: a list reads thousands of these.
+    id = String(value) as Int64Id;
   } else if (typeof value === 'number') {
     // toFixed writes a double's exact digits below 1e21; larger ones are out of range anyway.
     id = Math.abs(value) < 1e21 ? truncatedInt64(Math.trunc(value).toFixed(0)) : undefined;

@@ -113,6 +113,8 @@ function tooLarge(status: number): ApiException {
 }
 
 function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  // A body that came whole (a large list does, once arrived) is not copied again.
+  if (chunks.length === 1) return chunks[0];
   const body = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
