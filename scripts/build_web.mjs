@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { expoExport } from './expo_export.mjs';
-import { finishWebBuild } from './web_shell.mjs';
+import { addFirstScreen } from './first_screen.mjs';
+import { appFacts, finishWebBuild } from './web_shell.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +35,8 @@ function cacheDirFor(baseUrls) {
  */
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
+  // Before the worker is written: it keeps the page as served.
+  await addFirstScreen(path.resolve(outDir), (await appFacts(PROJECT_ROOT)).titleRowBelow);
   await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
   await precompress(path.resolve(outDir));
 }

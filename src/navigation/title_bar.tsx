@@ -5,6 +5,7 @@ import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { touchTargets } from '../components/touch_target';
+import { TITLE_ROW_BELOW } from './title_row';
 
 /** The title bar's "Actualiser" control. */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
@@ -41,9 +42,6 @@ export function useTitleBarRefresh(refresh: (() => void) | undefined): void {
 }
 
 const WEB_BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
-
-/** Below this width, in points of text at its chosen size, the title gets a row of its own. */
-const TITLE_ROW_BELOW = 360;
 
 /** Paper's title bar for every page: back or close control, the title, the page's actions. */
 export function PageHeader({
