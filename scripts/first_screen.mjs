@@ -1,5 +1,6 @@
 // The signed-out shell drawn into the built index.html, so that a first visit shows it before the
 // app's scripts have arrived. The app's own build draws it, in a DOM in Node (no browser needed).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -162,6 +163,11 @@ function showLayer(layerId, tokenKey) {
   layer.hidden = false;
 }
 
+const LAYER_SCRIPT = `(${showLayer})(${JSON.stringify(LAYER_ID)}, ${JSON.stringify(TOKEN_KEY)});`;
+
+/** The page's inline script as a Content-Security-Policy source, for script-src. */
+export const LAYER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(LAYER_SCRIPT).digest('base64')}'`;
+
 /** A closed shadow root holding `drawn` with its own style rules. */
 const shadowed = (drawn, className) =>
   `<div class="${className}"><template shadowrootmode="closed">` +
@@ -183,19 +189,19 @@ export function firstScreenLayer({ narrow, wide, narrowBelow }) {
     `@media (min-width: ${narrowBelow}px) { #${LAYER_ID} > .narrow { display: none; } }`,
     wide.fontCss,
   ].join('\n');
-  const script = `(${showLayer})(${JSON.stringify(LAYER_ID)}, ${JSON.stringify(TOKEN_KEY)});`;
   return [
     `<div id="${LAYER_ID}" hidden aria-hidden="true" inert><style>${style}</style>`,
     shadowed(narrow, 'narrow'),
     shadowed(wide, 'wide'),
     '</div>',
-    `<script>${script}</script>`,
+    `<script>${LAYER_SCRIPT}</script>`,
   ].join('');
 }
 
 /**
  * Draws the signed-out shell from the build in outDir into its index.html, after the root; the
- * title bar's layout changes below `narrowBelow` pixels of width.
+ * title bar's layout changes below `narrowBelow` pixels of width. Answers the policy source that
+ * admits the page's inline script.
  */
 export async function addFirstScreen(outDir, narrowBelow) {
   const indexFile = path.join(outDir, 'index.html');
@@ -206,4 +212,5 @@ export async function addFirstScreen(outDir, narrowBelow) {
   const wide = await drawSignedOutShell(outDir, narrowBelow);
   const layer = firstScreenLayer({ narrow, wide, narrowBelow });
   fs.writeFileSync(indexFile, html.replace(rootElement, `${rootElement}\n    ${layer}`));
+  return LAYER_SCRIPT_SOURCE;
 }
