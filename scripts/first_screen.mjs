@@ -119,9 +119,18 @@ export async function drawSignedOutShell(outDir, width) {
       }
       return Date.now() - stableSince >= SETTLED_MS;
     }, 'a settled shell');
+    const used = new Set(
+      [...appRoot().querySelectorAll('[class]')].flatMap((element) => [...element.classList]),
+    );
+    // The style library's sheet holds every component's rules; those of classes not drawn go.
+    const drawnRule = (rule) => {
+      const classes = [...(rule.selectorText ?? '').matchAll(/\.([\w-]+)/g)];
+      return classes.length === 0 || classes.some(([, name]) => used.has(name));
+    };
     const rules = [...document.querySelectorAll('style')]
       .filter((style) => style.sheet !== null)
-      .flatMap((style) => [...style.sheet.cssRules]);
+      .flatMap((style) => [...style.sheet.cssRules])
+      .filter(drawnRule);
     const isFontFace = (rule) => rule instanceof dom.window.CSSFontFaceRule;
     const text = (list) => list.map((rule) => rule.cssText).join('\n');
     return {
