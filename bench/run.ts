@@ -136,16 +136,19 @@ async function main(): Promise<void> {
             }),
           );
         }
-        await measure('Slow 4G', () =>
-          visitFigures({
-            browser,
-            appUrl: stack.origin,
-            baselineUrl: baselineServer.origin,
-            floorUrl: floorServer.origin,
-            signedIn,
-            rounds: RUNS,
-          }),
-        );
+        for (const cpuSlowdown of CPU_SLOWDOWNS) {
+          await measure('Slow 4G', () =>
+            visitFigures({
+              browser,
+              appUrl: stack.origin,
+              baselineUrl: baselineServer.origin,
+              floorUrl: floorServer.origin,
+              signedIn,
+              rounds: RUNS,
+              cpuSlowdown,
+            }),
+          );
+        }
         await measure('task list', async () => {
           const { login, password, tasks } = LONG_LIST;
           await addDriverWithTasks(stack.dataDir, login, password, tasks);

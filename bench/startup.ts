@@ -13,7 +13,10 @@ export const DEMO_TASKS = 6;
 export const probes = {
   baseline: { texts: ['Baseline', 'Continuer'] },
   baselineRows: { texts: ['Rows'], rowPattern: TASK_ROW },
-  signedOut: { texts: ['Livraisons', 'Connectez-vous pour voir vos livraisons', 'Se connecter'] },
+  signedOut: {
+    texts: ['Livraisons', 'Connectez-vous pour voir vos livraisons', 'Se connecter'],
+    layer: 'first-screen',
+  },
   signedIn: { texts: ['Livraisons'], rowPattern: TASK_ROW },
 } satisfies Record<string, ScreenProbe>;
 

@@ -19,7 +19,8 @@ const TAPS = {
   baseline: { target: 'Continuer', answer: 'Suite' },
 } satisfies Record<string, Tap>;
 
-const CPU_SLOWDOWN = 4;
+/** The goals hold at a phone's pace; at CPU 1× the same visits show what the network alone costs. */
+const GOALS_AT_SLOWDOWN = 4;
 const TIMEOUT_MS = 120_000;
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -72,7 +73,12 @@ function workerReady(page: Page): Promise<boolean> {
 }
 
 /** One visit at a phone's pace on Slow 4G; a repeat visit loads the page once first, as fast as it can. */
-async function timeVisit(browser: Browser, workers: WorkerNetwork, visit: Visit) {
+async function timeVisit(
+  browser: Browser,
+  workers: WorkerNetwork,
+  visit: Visit,
+  cpuSlowdown: number,
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     storageState: visit.storageState,
@@ -88,7 +94,7 @@ async function timeVisit(browser: Browser, workers: WorkerNetwork, visit: Visit)
     }
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await slowPageNetwork(devtools);
     let received = 0;
     devtools.on('Network.loadingFinished', ({ encodedDataLength }) => {
@@ -112,7 +118,7 @@ const ratioAtMost = (bound: number): Goal => ({ of: 'ratio', at: 'most', bound }
 
 /**
  * A driver's first visit (cold cache, no service worker) and repeat visit (the worker holding
- * the build) at a phone's pace on a slow network: CPU 4× and Slow 4G through the browser's
+ * the build) on a slow network, at `cpuSlowdown` (4: a phone's pace): Slow 4G through the browser's
  * emulation, for the page and its worker alike. Beside the app: the floor (a plain page whose
  * one small script draws the signed-out shell's texts) and the baseline, served alike.
  */
@@ -123,11 +129,12 @@ export async function visitFigures(options: {
   floorUrl: string;
   signedIn: BrowserContextOptions['storageState'] | undefined;
   rounds: number;
+  cpuSlowdown: number;
 }): Promise<Figure[]> {
-  const { browser, appUrl, baselineUrl, floorUrl, signedIn, rounds } = options;
+  const { browser, appUrl, baselineUrl, floorUrl, signedIn, rounds, cpuSlowdown } = options;
   const workers = await WorkerNetwork.open(browser);
   try {
-    const side = (visit: Visit) => () => timeVisit(browser, workers, visit);
+    const side = (visit: Visit) => () => timeVisit(browser, workers, visit, cpuSlowdown);
     const sides: Record<string, () => Promise<VisitTimes>> = {
       floorFirst: side({ url: floorUrl, probe: probes.signedOut, tap: TAPS.floor, repeat: false }),
       baselineFirst: side({
@@ -146,7 +153,9 @@ export async function visitFigures(options: {
       sides.appRepeatSignedIn = side({ ...signedInVisit, repeat: true });
     }
     const times = await alternatingRounds(rounds, sides);
-    const group = `Slow 4G, CPU ${CPU_SLOWDOWN}×, headless Chromium`;
+    const group = `Slow 4G, CPU ${cpuSlowdown}×, headless Chromium`;
+    const phoneGoal = (bound: number) =>
+      cpuSlowdown === GOALS_AT_SLOWDOWN ? ratioAtMost(bound) : undefined;
     const shown = (name: string) => times[name]?.map((time) => time.shownMs) ?? [];
     const bytes = (name: string) => times[name]?.map((time) => time.shownBytes) ?? [];
     const interactive = (name: string) =>
@@ -173,7 +182,7 @@ export async function visitFigures(options: {
         shown('appFirst'),
         shown('floorFirst'),
         'floor',
-        ratioAtMost(2.0),
+        phoneGoal(2.0),
       ),
       figure(
         'first visit, signed out: shell painted',
@@ -186,7 +195,7 @@ export async function visitFigures(options: {
         interactive('appFirst'),
         interactive('baselineFirst'),
         'baseline',
-        ratioAtMost(0.5),
+        phoneGoal(0.5),
       ),
       figure(
         'first visit, signed out: interactive',
@@ -233,7 +242,7 @@ export async function visitFigures(options: {
           shown('appRepeatSignedIn'),
           shown('floorRepeat'),
           'floor',
-          ratioAtMost(2.5),
+          phoneGoal(2.5),
         ),
       );
     }

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { inlineScriptHashes } from '../server/static_files';
 import { startStaticHost, type StaticHost } from '../test_support/static_host';
 import {
   openBrowser,
@@ -17,12 +20,15 @@ let host: StaticHost;
 let stack: Stack;
 let ui: BrowserSession;
 
-/** The page headers a deployment on its own host sends (as README's deployment section says). */
-function pageHeaders(apiOrigin: string): Record<string, string> {
+/**
+ * The page headers a deployment on its own host sends (as README's deployment section says), the
+ * hash of the page's inline script (which the build prints) among the scripts.
+ */
+function pageHeaders(apiOrigin: string, page: string): Record<string, string> {
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      `script-src 'self' ${inlineScriptHashes(page).join(' ')}`,
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' ${apiOrigin} data: blob:`,
       "font-src 'self' data:",
@@ -40,7 +46,8 @@ function pageHeaders(apiOrigin: string): Record<string, string> {
 beforeAll(async () => {
   host = await startStaticHost();
   stack = await startStack({ WEB_ORIGINS: host.origin });
-  host.serve(stack.webDir, pageHeaders(stack.origin));
+  const page = fs.readFileSync(path.join(stack.webDir, 'index.html'), 'utf8');
+  host.serve(stack.webDir, pageHeaders(stack.origin, page));
 }, 240_000);
 afterAll(async () => {
   await host?.close();

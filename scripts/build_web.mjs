@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { expoExport } from './expo_export.mjs';
-import { finishWebBuild } from './web_shell.mjs';
+import { addFirstScreen } from './first_screen.mjs';
+import { appFacts, finishWebBuild } from './web_shell.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,13 +30,18 @@ function cacheDirFor(baseUrls) {
 }
 
 /**
- * Resolves when the installable build is in outDir; rejects with the bundler's output when it
- * fails. Without baseUrls the build keeps the app's built-in list.
+ * Resolves when the installable build is in outDir, with the policy source (a hash) that admits
+ * its page's inline script; rejects with the bundler's output when it fails. Without baseUrls the
+ * build keeps the app's built-in list.
  */
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
+  // Before the worker is written: it keeps the page as served.
+  const { titleRowBelow } = await appFacts(PROJECT_ROOT);
+  const inlineScript = await addFirstScreen(path.resolve(outDir), titleRowBelow);
   await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
   await precompress(path.resolve(outDir));
+  return { inlineScript };
 }
 
 /** Text files, the font included; pictures and sound are compressed already. */
@@ -94,9 +100,10 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const outDir = path.resolve(process.argv[2] ?? path.join(PROJECT_ROOT, 'dist'));
   const baseUrls = configuredBaseUrls();
   buildWeb({ outDir, baseUrls }).then(
-    () =>
+    ({ inlineScript }) =>
       process.stdout.write(
-        `Built the web app in ${outDir} for ${baseUrls?.join(', ') ?? 'the built-in base URLs'}\n`,
+        `Built the web app in ${outDir} for ${baseUrls?.join(', ') ?? 'the built-in base URLs'}\n` +
+          `Its page's inline script, for the page's script-src: ${inlineScript}\n`,
       ),
     (error) => {
       process.stderr.write(`${error.message}\n`);

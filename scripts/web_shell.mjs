@@ -46,8 +46,11 @@ function hintEagerCompile(outDir, urlPaths) {
   }
 }
 
-/** The app's name and the generated colour scheme, read in a child process (they are TypeScript). */
-async function appFacts(projectRoot) {
+/**
+ * The app's name, the generated colour scheme and the title bar's narrow width, read in a child
+ * process (they are TypeScript).
+ */
+export async function appFacts(projectRoot) {
   const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
   const { stdout } = await run(tsx, [path.join(projectRoot, 'scripts', 'web_app_facts.ts')], {
     cwd: projectRoot,

@@ -42,7 +42,7 @@ const PICTURE_HEADERS = { 'Cache-Control': 'private, no-store' };
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Hashes of the page's inline scripts: the only inline code the policy admits. */
-function inlineScriptHashes(html: string): string[] {
+export function inlineScriptHashes(html: string): string[] {
   const pattern = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
   return [...html.matchAll(pattern)]
     .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))

@@ -6,6 +6,12 @@ export interface ScreenProbe {
   texts: string[];
   /** Text nodes matching this pattern are counted as list rows. */
   rowPattern?: string;
+  /**
+   * The id of a layer whose showing stands for the texts: the app's first screen drawn into its
+   * page at build time, in a closed shadow root that no page script can read (the end-to-end
+   * tests hold it pixel for pixel to the screen the app then draws).
+   */
+  layer?: string;
 }
 
 export interface PageTiming<T = undefined> {
@@ -24,8 +30,13 @@ export async function waitShown(
   timeoutMs: number,
 ): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ texts, rowPattern }) => {
-      const wanted = new Set(texts);
+    ({ texts, rowPattern, layer }) => {
+      const shownLayer = layer === undefined ? null : document.getElementById(layer);
+      const wanted = new Set(
+        shownLayer !== null && !shownLayer.hidden && shownLayer.getClientRects().length > 0
+          ? []
+          : texts,
+      );
       const pattern = rowPattern === undefined ? undefined : new RegExp(rowPattern);
       let rowSeen = pattern === undefined;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -35,7 +46,7 @@ export async function waitShown(
         if (!rowSeen && pattern !== undefined && pattern.test(text)) rowSeen = true;
         if (wanted.size === 0 && rowSeen) return performance.now();
       }
-      return false;
+      return wanted.size === 0 && rowSeen ? performance.now() : false;
     },
     probe,
     { polling: 'raf', timeout: timeoutMs },

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-/** Below this width, in points of text at its chosen size, the title gets a row of its own. */
-const TITLE_ROW_BELOW = 360;
+import { TITLE_ROW_BELOW } from './title_row';
 
 /** Paper's title bar: a leading control, the title, actions. */
 export function TitleBar({
