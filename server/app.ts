@@ -30,6 +30,8 @@ export type ServerOptions = {
   now?: Clock;
   /** Set for tests; by default derived from the open-files limit. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Set for tests; by default the queue sized below. */
+  hashing?: HashQueue;
 };
 
 const failure = (code: string, message: string) => ({ success: false, error: { code, message } });
@@ -103,6 +105,7 @@ export async function createServer({
   settings,
   now = Date.now,
   connectionLimits = {},
+  hashing = new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING, HASH_MAX_WAITING_PER_ADDRESS),
 }: ServerOptions): Promise<FastifyInstance> {
   const https = httpsOptions(settings.tls);
   const db = openDatabase(settings.dataDir);
@@ -114,7 +117,7 @@ export async function createServer({
     settings,
     now,
     loginThrottle: new LoginThrottle(),
-    hashing: new HashQueue(HASH_CONCURRENCY, HASH_MAX_WAITING, HASH_MAX_WAITING_PER_ADDRESS),
+    hashing,
   };
 
   const { requestTimeoutMs } = settings;

@@ -21,11 +21,13 @@ export async function startDemoServer({
   port = 0,
   now,
   connectionLimits,
+  hashing,
 }: {
   env?: Record<string, string>;
   port?: number;
   now?: () => number;
   connectionLimits?: ServerOptions['connectionLimits'];
+  hashing?: ServerOptions['hashing'];
 } = {}): Promise<DemoServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-'));
   const settings = readSettings({
@@ -34,7 +36,7 @@ export async function startDemoServer({
     PORT: String(port),
     ...env,
   });
-  const app = await createServer({ settings, now, connectionLimits });
+  const app = await createServer({ settings, now, connectionLimits, hashing });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');

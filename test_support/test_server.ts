@@ -76,17 +76,23 @@ function postFrom(
   });
 }
 
+export type TestServerOptions = Pick<ServerOptions, 'connectionLimits' | 'hashing'> & {
+  /** Stops the clock at this instant; `advance` alone moves it then. */
+  clockAt?: number;
+};
+
 /** The demo back end for the server's own tests, with a clock they can move forward. */
 export async function startTestServer(
   env: Record<string, string> = {},
-  connectionLimits?: ServerOptions['connectionLimits'],
+  { connectionLimits, hashing, clockAt }: TestServerOptions = {},
 ): Promise<TestServer> {
   let offset = 0;
   // A low hashing cost keeps the many sign-ins of the tests fast.
   const demo = await startDemoServer({
     env: { PASSWORD_HASH_COST: '1024', ...env },
-    now: () => Date.now() + offset,
+    now: () => (clockAt ?? Date.now()) + offset,
     connectionLimits,
+    hashing,
   });
   const { origin, dataDir, settings } = demo;
   const api = `${origin}/tavuno/api/v1`;

@@ -74,7 +74,7 @@ describe('silent connections', () => {
   });
 
   it('from one address are refused past its share, other addresses still served', async () => {
-    server = await startTestServer({}, { perAddress: 3 });
+    server = await startTestServer({}, { connectionLimits: { perAddress: 3 } });
     port = Number(new URL(server.origin).port);
     const own = Array.from({ length: 3 }, () => silentConnection(port, '127.0.0.5'));
     await Promise.all(own.map((connection) => connection.connected));
@@ -91,7 +91,7 @@ describe('silent connections', () => {
 
   it('from many addresses make way for a client that speaks', async () => {
     const maxConnections = 20;
-    server = await startTestServer({}, { maxConnections, perAddress: 1_000 });
+    server = await startTestServer({}, { connectionLimits: { maxConnections, perAddress: 1_000 } });
     port = Number(new URL(server.origin).port);
     const silent = [];
     for (let i = 0; i < 60; i++) {

@@ -89,3 +89,19 @@ it('refuses a client past its own share of the waiting room with 429, serving th
   expect(outcomes.filter((outcome) => outcome === 'done')).toHaveLength(4);
   expect(outcomes.filter((outcome) => outcome === 429)).toHaveLength(66);
 });
+
+it('gives the waiting room back as each waiting job starts', async () => {
+  const queue = new HashQueue(1, 1, 1);
+  const started: string[] = [];
+  const jobs = ['a', 'b', 'c', 'd'].map((name) => controlled(started, name));
+  const results = [queue.run('x', jobs[0].work)];
+  // Each round, one job waits in the single place and then takes over the running slot.
+  for (let i = 1; i < jobs.length; i++) {
+    results.push(queue.run('x', jobs[i].work));
+    jobs[i - 1].finish();
+    await settle();
+    expect(started).toHaveLength(i + 1);
+  }
+  jobs[jobs.length - 1].finish();
+  expect(await Promise.all(results)).toEqual(['a', 'b', 'c', 'd']);
+});

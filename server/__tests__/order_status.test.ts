@@ -1,3 +1,4 @@
+import { REPORT_MAX_AGE_MS, REPORT_MAX_AHEAD_MS } from '../body_schema';
 import { addTask } from '../demo_tasks';
 import { startTestServer, type TestServer } from '../../test_support/test_server';
 
@@ -11,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A fresh order of demo's in `status`. */
-function orderIn(status: string): number {
-  const db = server.openDatabase();
+function orderIn(status: string, on = server): number {
+  const db = on.openDatabase();
   try {
     const id = addTask(db, 'demo') as number;
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
@@ -104,6 +105,32 @@ describe('location reports', () => {
     expect(orderId).toBeGreaterThan(0);
     const answer = await server.post('/driver/location', withoutOrder, demo);
     expect(answer.status).toBe(422);
+  });
+
+  describe('against a stopped clock', () => {
+    const NOW = Date.parse('2026-12-19T10:00:00.000Z');
+    let still: TestServer;
+    let access: string;
+    beforeAll(async () => {
+      still = await startTestServer({}, { clockAt: NOW });
+      access = (await still.login('demo', 'demo1234')).access;
+    });
+    afterAll(() => still.close());
+
+    it.each([
+      ['exactly the oldest allowed', -REPORT_MAX_AGE_MS, 200],
+      ['a millisecond older', -REPORT_MAX_AGE_MS - 1, 422],
+      ['exactly as far ahead as allowed', REPORT_MAX_AHEAD_MS, 200],
+      ['a millisecond further ahead', REPORT_MAX_AHEAD_MS + 1, 422],
+    ])('takes a fix stamped %s or refuses it', async (_case, offset, status) => {
+      const timestamp = new Date(NOW + offset).toISOString();
+      const answer = await still.post(
+        '/driver/location',
+        report(orderIn('in_transit', still), timestamp),
+        access,
+      );
+      expect(answer.status).toBe(status);
+    });
   });
 
   it('names the timestamp it refuses', async () => {

@@ -52,11 +52,14 @@ describe('serving the web build', () => {
     expect(await response.text()).toBe(text);
   });
 
-  it('does not answer an unknown API address with the page', async () => {
-    const response = await fetch(`${server.origin}/api/v1/nothing`);
-    expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ success: false });
-  });
+  it.each(['/api/v1/nothing', '/api/v1', '/tavuno/api/v1', '/tavuno/api/v1?x=1'])(
+    'does not answer the API address %s with the page',
+    async (p) => {
+      const response = await fetch(server.origin + p);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ success: false });
+    },
+  );
 
   it('lets other origins call the API without credentials', async () => {
     const response = await fetch(`${server.api}/driver/tasks`, {

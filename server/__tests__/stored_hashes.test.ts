@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import {
   costOf,
   hashPassword,
@@ -66,5 +68,28 @@ describe('the stored parameters', () => {
     [`bcrypt$${COST}$8$1$s$h`, true],
   ])('%s needs a new hash at the current cost: %s', (hash, outdated) => {
     expect(needsRehash(hash, COST)).toBe(outdated);
+  });
+});
+
+describe('the memory a stored hash may ask', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // scrypt is stubbed: the bound is about the parameters, not about spending a gigabyte.
+  it.each([
+    ['exactly 1 GiB by its cost', 2 ** 20, 8, true],
+    ['2 GiB by its cost', 2 ** 21, 8, false],
+    ['exactly 1 GiB by its block size', 2 ** 17, 64, true],
+    ['2 GiB by its block size', 2 ** 17, 128, false],
+  ])('is checked at %s: %s', async (_case, n, r, checked) => {
+    const costs: number[] = [];
+    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      costs.push((args[3] as { N: number }).N);
+      const done = args[4] as (error: Error | null, key: Buffer) => void;
+      done(null, Buffer.alloc(args[2] as number));
+    }) as typeof crypto.scrypt);
+    const zeros = Buffer.alloc(32).toString('base64url');
+    const answer = await verifyPassword('secret-1', `scrypt$${n}$${r}$1$${salt}$${zeros}`, COST);
+    expect(answer).toBe(checked);
+    expect(costs).toEqual(checked ? [n] : []);
   });
 });
