@@ -299,6 +299,35 @@ describe.each(['android', 'ios'] as const)('the refusal record on %s', (os) => {
   });
 });
 
+describe('the options of a position request, by platform', () => {
+  /** The options the service made on `os` pass to expo-location for one fix. */
+  async function optionsOn(os: string): Promise<unknown> {
+    const getCurrentPositionAsync = jest.fn(async () => NATIVE_FIX);
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+      jest.doMock('expo-location', () => ({ Accuracy: { Highest: 5 }, getCurrentPositionAsync }));
+      const service =
+        jest.requireActual<typeof import('../location_service')>('../location_service');
+      await service.createLocationService(memoryMarker()).currentPosition();
+    });
+    jest.dontMock('react-native');
+    jest.dontMock('expo-location');
+    expect(getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    return getCurrentPositionAsync.mock.calls[0];
+  }
+
+  // The browser would otherwise answer every request with its first fix.
+  test.each([
+    ['web', { maximumAge: 0 }],
+    ['android', {}],
+    ['ios', {}],
+  ])('on %s: the highest accuracy, no settings dialog, and %j', async (os, extra) => {
+    await expect(optionsOn(os)).resolves.toStrictEqual([
+      { accuracy: 5, mayShowUserSettingsDialog: false, ...extra },
+    ]);
+  });
+});
+
 describe('position requests', () => {
   test('every request asks for the highest accuracy and never for the settings dialog', async () => {
     const { position } = nativeAnswers({});
