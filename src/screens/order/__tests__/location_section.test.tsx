@@ -569,6 +569,32 @@ describe('in the background', () => {
     expect(repository.sendLocation).toHaveBeenCalledTimes(3);
   });
 
+  test('switched on twice, both checks ending in the background: one pause, from the first', async () => {
+    const app = driveAppState();
+    const location = fakeLocation();
+    const checks = [deferred<PositionFix>(), deferred<PositionFix>()];
+    location.currentPosition
+      .mockReturnValueOnce(checks[0].promise)
+      .mockReturnValueOnce(checks[1].promise);
+    const { screenAwake } = await renderOrder(fakeRepository(), location);
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 0, 0, 0));
+    await setTracking(true);
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    await act(async () => checks[0].resolve(FIX));
+    await advance(30000);
+    await act(async () => checks[1].resolve(FIX));
+    expect(screenAwake.hold).toHaveBeenCalledTimes(1);
+    await advance(30000);
+
+    await act(async () => app.change('active'));
+    expect(
+      screen.getByText(
+        'Tracking en pause (arrière-plan) de 2024-05-01T09:00:00.000 à 2024-05-01T09:01:00.000',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   test('a system sheet over the app on its way back does not end the pause', async () => {
     const app = driveAppState();
     const { repository } = await renderOrder();
