@@ -85,6 +85,38 @@ describe('useLoad', () => {
     expect(page.load).toHaveBeenCalledTimes(2);
   });
 
+  test('a load runs the callbacks of the latest render, by key or by reload', async () => {
+    const asked: string[] = [];
+    let state!: LoadState<string>;
+    function Page({ id }: { id: string }) {
+      state = useLoad(
+        async () => {
+          asked.push(id);
+          return `order ${id}`;
+        },
+        { key: id },
+      );
+      return null;
+    }
+    const page = (id: string) => (
+      <PageLifeContext.Provider value={life}>
+        <Page id={id} />
+      </PageLifeContext.Provider>
+    );
+    const life = new PageLife();
+    const view = render(page('1'));
+    await act(async () => undefined);
+    view.rerender(page('2'));
+    await act(async () => undefined);
+    expect(asked).toEqual(['1', '2']);
+    expect(state.data).toBe('order 2');
+
+    view.rerender(page('3'));
+    await act(async () => undefined);
+    await act(async () => void (await state.reload()));
+    expect(asked).toEqual(['1', '2', '3', '3']);
+  });
+
   test('loads are not serialised: the last to complete wins, each ends the loading', async () => {
     const page = renderLoad();
     let second!: Promise<boolean>;

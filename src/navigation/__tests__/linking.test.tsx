@@ -1,5 +1,5 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import {
   AppLinks,
@@ -233,6 +233,20 @@ describe('the app links', () => {
     expect(options.getActionFromState?.(state as never, undefined)).toEqual(
       CommonActions.reset(state as never),
     );
+  });
+
+  // The options are made for the platform the app runs on, read when the links are made.
+  test.each([
+    ['web', [], false],
+    ['android', ['tavuno://'], true],
+    ['ios', ['tavuno://'], true],
+  ] as const)('on %s: the prefixes %j; links of its own: %s', (os, prefixes, ownLinks) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { options } = new AppLinks(signedIn);
+    expect(options.prefixes).toEqual(prefixes);
+    // Without them the browser's address (or the navigation's own listening) is the link.
+    expect(options.subscribe !== undefined).toBe(ownLinks);
+    expect(options.getInitialURL !== undefined).toBe(ownLinks);
   });
 
   test.each([

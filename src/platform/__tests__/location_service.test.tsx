@@ -1,4 +1,5 @@
 import type { LocationPermissionResponse, PermissionStatus } from 'expo-location';
+import { File, Paths } from 'expo-file-system';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { Platform } from 'react-native';
 
@@ -266,15 +267,23 @@ describe(`taking a position on ${Platform.OS}`, () => {
   });
 });
 
-describe(`the refusal record on ${Platform.OS}`, () => {
-  const android = Platform.OS === 'android';
+// The service reads the platform at each call, so each platform's answers are checked here on
+// either preset.
+describe.each(['android', 'ios'] as const)('the refusal record on %s', (os) => {
+  const android = os === 'android';
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const record = new File(Paths.document, 'location_refused.flag');
+    if (record.exists) record.delete();
+  });
+
   // Reading it costs a storage access; it decides only an Android refusal asked for no more.
   test.each([
-    ['a grant', answer('granted', true), 0, 0],
-    ['a grant asked for no more', answer('granted', false), 0, 0],
-    ['a refusal that may be asked again', answer('denied', true), 0, android ? 1 : 0],
-    ['a refusal asked for no more', answer('denied', false), android ? 1 : 0, 0],
-  ])('after %s is read %i time(s) and written %i time(s)', async (_, response, reads, writes) => {
+    ['a grant', 0, 0, answer('granted', true)],
+    ['a grant asked for no more', 0, 0, answer('granted', false)],
+    ['a refusal that may be asked again', 0, android ? 1 : 0, answer('denied', true)],
+    ['a refusal asked for no more', android ? 1 : 0, 0, answer('denied', false)],
+  ])('after %s is read %i time(s) and written %i time(s)', async (_, reads, writes, response) => {
     nativeAnswers({ request: response });
     const marker = memoryMarker();
     const refused = { isSet: jest.fn(marker.isSet), set: jest.fn(marker.set) };
@@ -287,6 +296,35 @@ describe(`the refusal record on ${Platform.OS}`, () => {
     nativeAnswers({ request: answer('denied', true) });
     await createLocationService().requestPermission();
     await expect(installMarker('location_refused').isSet()).resolves.toBe(android);
+  });
+});
+
+describe('the options of a position request, by platform', () => {
+  /** The options the service made on `os` pass to expo-location for one fix. */
+  async function optionsOn(os: string): Promise<unknown> {
+    const getCurrentPositionAsync = jest.fn(async () => NATIVE_FIX);
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+      jest.doMock('expo-location', () => ({ Accuracy: { Highest: 5 }, getCurrentPositionAsync }));
+      const service =
+        jest.requireActual<typeof import('../location_service')>('../location_service');
+      await service.createLocationService(memoryMarker()).currentPosition();
+    });
+    jest.dontMock('react-native');
+    jest.dontMock('expo-location');
+    expect(getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    return getCurrentPositionAsync.mock.calls[0];
+  }
+
+  // The browser would otherwise answer every request with its first fix.
+  test.each([
+    ['web', { maximumAge: 0 }],
+    ['android', {}],
+    ['ios', {}],
+  ])('on %s: the highest accuracy, no settings dialog, and %j', async (os, extra) => {
+    await expect(optionsOn(os)).resolves.toStrictEqual([
+      { accuracy: 5, mayShowUserSettingsDialog: false, ...extra },
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { SharedObject } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
-import { createTaskAlert } from '../task_alert';
+import { ALERT_AUDIO_MODE, createTaskAlert } from '../task_alert';
 
 // The real expo-audio over the preset's native audio module.
 jest.unmock('expo-audio');
@@ -68,13 +68,9 @@ class MockNativePlayer extends SharedObject<{ playbackStatusUpdate(status: Audio
  * expo-audio's audio mode as its native modules take it: iOS refuses (InvalidAudioModeException)
  * a mode that ducks or records while following the silent switch; Android takes any.
  */
-function mockSetAudioMode(mode: Partial<AudioMode>): void {
+function mockSetAudioMode(mode: Partial<AudioMode>, os: string = Platform.OS): void {
   const silent = mode.playsInSilentMode === false;
-  if (
-    Platform.OS === 'ios' &&
-    silent &&
-    (mode.interruptionMode === 'duckOthers' || mode.allowsRecording)
-  ) {
+  if (os === 'ios' && silent && (mode.interruptionMode === 'duckOthers' || mode.allowsRecording)) {
     throw new Error('playsInSilentMode == false and duckOthers == true cannot be set on iOS');
   }
   mockCalls.push(`mode ${mode.interruptionMode} silent-switch=${silent}`);
@@ -114,6 +110,36 @@ const EXPECTED_MODE = {
   android: 'mode duckOthers silent-switch=true',
   ios: 'mode mixWithOthers silent-switch=true',
 }[Platform.OS as 'android' | 'ios'];
+
+/** The alert's audio mode as the module makes it on `os`. */
+function alertModeOn(os: string): typeof ALERT_AUDIO_MODE {
+  let mode!: typeof ALERT_AUDIO_MODE;
+  jest.isolateModules(() => {
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    ({ ALERT_AUDIO_MODE: mode } =
+      jest.requireActual<typeof import('../task_alert')>('../task_alert'));
+  });
+  jest.dontMock('react-native');
+  return mode;
+}
+
+describe('the audio mode on each platform', () => {
+  // Android lowers the navigation voice under the alert; iOS, refusing that with the silent
+  // switch, plays over it rather than stopping it.
+  test.each([
+    ['android', 'duckOthers'],
+    ['ios', 'mixWithOthers'],
+  ])('on %s: taken by its audio module, silenced by the silent switch, %s', (os, interruption) => {
+    const mode = alertModeOn(os);
+    expect(() => mockSetAudioMode(mode, os)).not.toThrow();
+    expect(mode.playsInSilentMode).toBe(false);
+    expect(mode.interruptionMode).toBe(interruption);
+  });
+
+  test('the module loaded here makes the mode of this platform', () => {
+    expect(ALERT_AUDIO_MODE).toEqual(alertModeOn(Platform.OS));
+  });
+});
 
 test('the audio mode is set once, before the first sound; every alert rewinds the one player', async () => {
   const alert = createTaskAlert();

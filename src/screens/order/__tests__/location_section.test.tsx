@@ -16,6 +16,7 @@ import {
 } from '../../../../test_support/fakes';
 import { renderWithApp } from '../../../../test_support/render';
 import { OrderDetailScreen } from '..';
+import { useLocationTracking, type LocationTracking } from '../use_location_tracking';
 
 const TRACKING = 'Tracking automatique (toutes les 5 secondes)';
 
@@ -242,6 +243,48 @@ describe('location errors when switching tracking on', () => {
   });
 });
 
+describe('an approximate position only', () => {
+  const ASK_AGAIN = /Choisissez « Précise » dans la fenêtre du système/;
+  const IN_SETTINGS = /Activez « Position exacte » dans les réglages de l'app/;
+  const APPROXIMATE = /^Position approximative seulement/;
+
+  const failures: {
+    name: string;
+    enabled?: boolean;
+    check: LocationPermission;
+    request?: LocationPermission;
+    line?: RegExp;
+  }[] = [
+    { name: 'kept in the dialog', check: 'approximate', request: 'approximate', line: ASK_AGAIN },
+    { name: 'changed only in the settings', check: 'approximateForever', line: IN_SETTINGS },
+    { name: 'no permission at all', check: 'denied', request: 'denied' },
+    { name: 'the service off', enabled: false, check: 'granted' },
+  ];
+  const entries: [string, () => Promise<void>][] = [
+    ['the send button', () => act(async () => fireEvent.press(screen.getByLabelText('Envoyer')))],
+    ['the switch', () => setTracking(true)],
+  ];
+
+  describe.each(entries)('through %s', (_entry, attempt) => {
+    test.each(failures)('$name', async ({ enabled = true, check, request, line }) => {
+      const location = fakeLocation();
+      location.isServiceEnabled.mockResolvedValue(enabled);
+      location.checkPermission.mockResolvedValue(check);
+      if (request !== undefined) location.requestPermission.mockResolvedValue(request);
+      await renderOrder(fakeRepository(), location);
+      await attempt();
+      expect(screen.getByText(/^Exception: /)).toBeOnTheScreen();
+      if (line === undefined) {
+        expect(screen.queryByText(APPROXIMATE)).toBeNull();
+        expect(screen.queryByLabelText('Ouvrir les réglages')).toBeNull();
+      } else {
+        expect(screen.getByText(line)).toBeOnTheScreen();
+        expect(screen.getByLabelText('Ouvrir les réglages')).toBeOnTheScreen();
+      }
+    });
+  });
+});
+
 describe('automatic tracking', () => {
   test('the switch is its whole row: named by its title, flipped from its title or its subtitle', async () => {
     const { repository } = await renderOrder();
@@ -401,6 +444,40 @@ describe('automatic tracking', () => {
   });
 });
 
+describe('switching on when already on', () => {
+  /** The tracking of one order, driven through its own calls rather than the switch. */
+  function renderTracking() {
+    const repository = fakeRepository();
+    const location = fakeLocation();
+    const screenAwake = fakeScreenAwake();
+    const tracking: { current?: LocationTracking } = {};
+    function Probe() {
+      tracking.current = useLocationTracking(toInt64Id('42'));
+      return null;
+    }
+    renderWithApp(<Probe />, {
+      services: fakeServices({
+        deliveries: repository,
+        platform: fakePlatform({ location, screenAwake }),
+      }),
+    });
+    const toggle = (enabled: boolean) =>
+      act(async () => tracking.current!.toggleAutoTracking(enabled));
+    return { repository, location, screenAwake, toggle };
+  }
+
+  test('takes no second check, report or hold', async () => {
+    const { repository, location, screenAwake, toggle } = renderTracking();
+    await toggle(true);
+    await toggle(true);
+    expect(location.currentPosition).toHaveBeenCalledTimes(2);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+    expect(screenAwake.hold).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('in the background', () => {
   const PAUSE_LINE = /^Tracking en pause/;
 
@@ -426,6 +503,8 @@ describe('in the background', () => {
         'Tracking en pause (arrière-plan) de 2024-05-01T09:00:02.000 à 2024-05-01T09:01:02.000',
       ),
     ).toBeOnTheScreen();
+    // Like the ticks, the report on coming back shows no message.
+    expect(screen.queryByText('Position GPS envoyée')).toBeNull();
     await advance(4999);
     expect(repository.sendLocation).toHaveBeenCalledTimes(2);
     await advance(1);
@@ -447,6 +526,89 @@ describe('in the background', () => {
     await advance(5000);
     expect(repository.sendLocation).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(PAUSE_LINE)).toBeNull();
+  });
+
+  test('switching tracking on again forgets the last pause', async () => {
+    const app = driveAppState();
+    await renderOrder();
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    await act(async () => app.change('active'));
+    expect(screen.getByText(PAUSE_LINE)).toBeOnTheScreen();
+
+    await setTracking(false);
+    await setTracking(true);
+    expect(trackingOn()).toBe(true);
+    expect(screen.queryByText(PAUSE_LINE)).toBeNull();
+  });
+
+  test('switched on while the app goes to the background: paused from the start', async () => {
+    const app = driveAppState();
+    const location = fakeLocation();
+    const check = deferred<PositionFix>();
+    location.currentPosition.mockReturnValueOnce(check.promise);
+    const { repository } = await renderOrder(fakeRepository(), location);
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 0, 0, 0));
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    await act(async () => check.resolve(FIX));
+    expect(trackingOn()).toBe(true);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+    await advance(60000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+
+    await act(async () => app.change('active'));
+    await advance(0);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    expect(
+      screen.getByText(
+        'Tracking en pause (arrière-plan) de 2024-05-01T09:00:00.000 à 2024-05-01T09:01:00.000',
+      ),
+    ).toBeOnTheScreen();
+    await advance(5000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(3);
+  });
+
+  test('switched on twice, both checks ending in the background: one pause, from the first', async () => {
+    const app = driveAppState();
+    const location = fakeLocation();
+    const checks = [deferred<PositionFix>(), deferred<PositionFix>()];
+    location.currentPosition
+      .mockReturnValueOnce(checks[0].promise)
+      .mockReturnValueOnce(checks[1].promise);
+    const { screenAwake } = await renderOrder(fakeRepository(), location);
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 0, 0, 0));
+    await setTracking(true);
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    await act(async () => checks[0].resolve(FIX));
+    await advance(30000);
+    await act(async () => checks[1].resolve(FIX));
+    expect(screenAwake.hold).toHaveBeenCalledTimes(1);
+    await advance(30000);
+
+    await act(async () => app.change('active'));
+    expect(
+      screen.getByText(
+        'Tracking en pause (arrière-plan) de 2024-05-01T09:00:00.000 à 2024-05-01T09:01:00.000',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('a system sheet over the app on its way back does not end the pause', async () => {
+    const app = driveAppState();
+    const { repository } = await renderOrder();
+    await setTracking(true);
+    await act(async () => app.change('background'));
+    await act(async () => app.change('inactive'));
+    await advance(10000);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(PAUSE_LINE)).toBeNull();
+
+    await act(async () => app.change('active'));
+    await advance(0);
+    expect(repository.sendLocation).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(PAUSE_LINE)).toBeOnTheScreen();
   });
 
   test('with tracking off, coming back sends nothing', async () => {
