@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { stackWithContextPerTest, TASK_ROW_TITLE } from './flows';
+import { signInToTasks, stackWithContextPerTest, TASK_ROW_TITLE } from './flows';
 
 jest.setTimeout(120_000);
 
@@ -186,23 +186,28 @@ it.each<[string, ShellControl[], string, string]>([
 );
 
 it('signed in, a tap where the layer would be goes to the app, not to a shell opened later', async () => {
-  const { page } = env.ui;
   const centres = await controlCentres();
-  const response = await fetch(`${env.stack.baseUrl}/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'demo', password: 'demo1234' }),
-  });
-  const { data } = (await response.json()) as { data: { tokens: { access_token: string } } };
-  await recordFrames(page, data.tokens.access_token);
-  const release = await holdScripts(page);
-  await page.goto(env.stack.origin, { waitUntil: 'commit' });
-  await page.mouse.click(centres.Compte.x, centres.Compte.y);
-  await page.mouse.click(centres['Se connecter'].x, centres['Se connecter'].y);
+  const options = { locale: 'fr-FR', viewport: env.ui.page.viewportSize(), deviceScaleFactor: 1 };
+  const signingIn = await env.ui.browser.newContext(options);
+  await signInToTasks(await signingIn.newPage(), env.stack.origin);
+  const storageState = await signingIn.storageState();
+  await signingIn.close();
+  // A context of its own with the driver's tokens and no worker, which would answer the scripts.
+  const context = await env.ui.browser.newContext({ ...options, storageState });
+  try {
+    const page = await context.newPage();
+    await recordFrames(page);
+    const release = await holdScripts(page);
+    await page.goto(env.stack.origin, { waitUntil: 'commit' });
+    await page.mouse.click(centres.Compte.x, centres.Compte.y);
+    await page.mouse.click(centres['Se connecter'].x, centres['Se connecter'].y);
 
-  await release();
-  await page.getByText(TASK_ROW_TITLE).first().waitFor();
-  expect(pathOf(page)).toBe('/');
-  expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
-  expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+    await release();
+    await page.getByText(TASK_ROW_TITLE).first().waitFor();
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
+    expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });

@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppNavigator } from './app_navigator';
 import { useLoggedIn } from './app_services';
 import { navigationTheme } from './navigation/navigation_theme';
 import { ShellHandOff, ShellHandOffContext } from './screens/shell/hand_off';
-import { handFirstScreenTaps, takeFirstScreenTaps } from './screens/shell/first_screen_taps';
+import {
+  handFirstScreenTaps,
+  takeFirstScreenTaps,
+  type FirstScreenPage,
+} from './screens/shell/first_screen_taps';
 import { TABS } from './screens/shell/tabs';
 
 /**
@@ -14,12 +18,13 @@ import { TABS } from './screens/shell/tabs';
  */
 export function AppPages() {
   const loggedIn = useLoggedIn();
-  const [handOff] = useState(() => {
-    const early = new ShellHandOff();
-    const taps = takeFirstScreenTaps(window as { firstScreenTaps?: unknown }, TABS.length);
-    if (!loggedIn) handFirstScreenTaps(early, taps);
-    return early;
-  });
+  const [handOff] = useState(() => new ShellHandOff());
+  // After the navigator's own effects, once the shell's history entry is written: a page a tap
+  // opens goes on top of it.
+  useEffect(() => {
+    const taps = takeFirstScreenTaps(window as FirstScreenPage, TABS.length);
+    if (!loggedIn) handFirstScreenTaps(handOff, taps);
+  }, [handOff, loggedIn]);
   return (
     <ShellHandOffContext.Provider value={handOff}>
       <AppNavigator theme={navigationTheme} />
