@@ -230,9 +230,8 @@ const shadowed = (drawn, className) =>
  * The layer, hidden until its script shows it, over the whole page. Closed shadow roots hold the
  * drawn shell with its styles, so they touch nothing of the page's and the page's queries do not
  * find its texts twice; it is hidden from assistive technology and takes no focus, only taps
- * (which its script records). It holds the
- * shell as drawn on a narrow page and on a wide one, each shown on its side of `narrowBelow` (CSS
- * pixels, the width the app reads). Fonts are declared for the whole page (a shadow root's
+ * (which its script records). It holds the shell as drawn on a narrow page and on a wide one,
+ * each shown on its side of `narrowBelow` (CSS pixels, the width the app reads). Fonts are declared for the whole page (a shadow root's
  * @font-face rules are not used), in the layer's own style element, which goes with it once the
  * app has declared its own.
  */
