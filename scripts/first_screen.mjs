@@ -119,6 +119,11 @@ export async function drawSignedOutShell(outDir, width) {
       }
       return Date.now() - stableSince >= SETTLED_MS;
     }, 'a settled shell');
+    // Hidden from assistive technology, so it takes no focus either: a tap is what it takes.
+    for (const control of appRoot().querySelectorAll('[tabindex], button, a[href], input')) {
+      control.setAttribute('tabindex', '-1');
+    }
+    markup = appRoot().innerHTML;
     const used = new Set(
       [...appRoot().querySelectorAll('[class]')].flatMap((element) => [...element.classList]),
     );
@@ -146,9 +151,11 @@ export async function drawSignedOutShell(outDir, width) {
 /**
  * Shows the layer only at the shell's address with no access token stored (a signed-in driver, or
  * another page, gets the app's own progress indicator first), and removes it in the same task as
- * the app draws anything but its progress indicator into the root, before that is painted.
+ * the app draws anything but its progress indicator into the root, before that is painted. Until
+ * then a tap on the layer's sign-in button or on a tab is recorded, in order, in the page's
+ * `firstScreenTaps`, which the app's shell honours once it is there.
  */
-function showLayer(layerId, tokenKey) {
+function showLayer({ layerId, shellTag, tokenKey, signInLabel }) {
   const layer = document.getElementById(layerId);
   let token = 'unknown';
   try {
@@ -160,6 +167,32 @@ function showLayer(layerId, tokenKey) {
     layer.remove();
     return;
   }
+  const taps = [];
+  window.firstScreenTaps = taps;
+  const record = (shellRoot, event) => {
+    const control =
+      event.target instanceof Element
+        ? event.target.closest(`[role="tab"], [aria-label="${signInLabel}"]`)
+        : null;
+    if (control === null || !layer.isConnected) return;
+    if (control.getAttribute('role') === 'tab') {
+      const index = [...shellRoot.querySelectorAll('[role="tab"]')].indexOf(control);
+      taps.push({ control: 'tab', index });
+    } else {
+      taps.push({ control: 'signIn' });
+    }
+  };
+  // Each drawing's shadow root is closed: only its element's own class can reach it.
+  customElements.define(
+    shellTag,
+    class extends HTMLElement {
+      constructor() {
+        super();
+        const shellRoot = this.attachInternals().shadowRoot;
+        shellRoot?.addEventListener('click', (event) => record(shellRoot, event));
+      }
+    },
+  );
   const root = document.getElementById('root');
   const drawn = () =>
     root.firstChild !== null && root.querySelector('[role="progressbar"]') === null;
@@ -172,22 +205,33 @@ function showLayer(layerId, tokenKey) {
   layer.hidden = false;
 }
 
-const LAYER_SCRIPT = `(${showLayer})(${JSON.stringify(LAYER_ID)}, ${JSON.stringify(TOKEN_KEY)});`;
+/** The element holding one drawing of the shell in its shadow root. */
+const SHELL_TAG = 'first-screen-shell';
+/** The label of the signed-out shell's sign-in button. */
+const SIGN_IN_LABEL = 'Se connecter';
+
+const LAYER_SCRIPT = `(${showLayer})(${JSON.stringify({
+  layerId: LAYER_ID,
+  shellTag: SHELL_TAG,
+  tokenKey: TOKEN_KEY,
+  signInLabel: SIGN_IN_LABEL,
+})});`;
 
 /** The page's inline script as a Content-Security-Policy source, for script-src. */
 export const LAYER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(LAYER_SCRIPT).digest('base64')}'`;
 
 /** A closed shadow root holding `drawn` with its own style rules. */
 const shadowed = (drawn, className) =>
-  `<div class="${className}"><template shadowrootmode="closed">` +
-  `<style>:host { display: flex; flex: 1; }\n${drawn.css}</style>${drawn.markup}</template></div>`;
+  `<${SHELL_TAG} class="${className}"><template shadowrootmode="closed">` +
+  `<style>:host { display: flex; flex: 1; }\n${drawn.css}</style>${drawn.markup}</template>` +
+  `</${SHELL_TAG}>`;
 
 /**
  * The layer, hidden until its script shows it, over the whole page. Closed shadow roots hold the
  * drawn shell with its styles, so they touch nothing of the page's and the page's queries do not
- * find its texts twice; it is hidden from assistive technology and takes no input. It holds the
- * shell as drawn on a narrow page and on a wide one, each shown on its side of `narrowBelow` (CSS
- * pixels, the width the app reads). Fonts are declared for the whole page (a shadow root's
+ * find its texts twice; it is hidden from assistive technology and takes no focus, only taps
+ * (which its script records). It holds the shell as drawn on a narrow page and on a wide one,
+ * each shown on its side of `narrowBelow` (CSS pixels, the width the app reads). Fonts are declared for the whole page (a shadow root's
  * @font-face rules are not used), in the layer's own style element, which goes with it once the
  * app has declared its own.
  */
@@ -199,7 +243,7 @@ export function firstScreenLayer({ narrow, wide, narrowBelow }) {
     wide.fontCss,
   ].join('\n');
   return [
-    `<div id="${LAYER_ID}" hidden aria-hidden="true" inert><style>${style}</style>`,
+    `<div id="${LAYER_ID}" hidden aria-hidden="true"><style>${style}</style>`,
     shadowed(narrow, 'narrow'),
     shadowed(wide, 'wide'),
     '</div>',

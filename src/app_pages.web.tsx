@@ -1,7 +1,33 @@
-import { AppNavigator } from './app_navigator';
-import { navigationTheme } from './navigation/navigation_theme';
+import { useEffect, useState } from 'react';
 
-/** The app's pages once the tokens are read: on the web, the page stack from the first frame. */
+import { AppNavigator } from './app_navigator';
+import { useLoggedIn } from './app_services';
+import { navigationTheme } from './navigation/navigation_theme';
+import { ShellHandOff, ShellHandOffContext } from './screens/shell/hand_off';
+import {
+  handFirstScreenTaps,
+  takeFirstScreenTaps,
+  type FirstScreenPage,
+} from './screens/shell/first_screen_taps';
+import { TABS } from './screens/shell/tabs';
+
+/**
+ * The app's pages once the tokens are read: on the web, the page stack from the first frame.
+ * The taps on the signed-out shell the page showed before the app's scripts go to the stack's
+ * shell, in order, unless the driver is signed in by now (the shell tapped is not the one shown).
+ */
 export function AppPages() {
-  return <AppNavigator theme={navigationTheme} />;
+  const loggedIn = useLoggedIn();
+  const [handOff] = useState(() => new ShellHandOff());
+  // After the navigator's own effects, once the shell's history entry is written: a page a tap
+  // opens goes on top of it.
+  useEffect(() => {
+    const taps = takeFirstScreenTaps(window as FirstScreenPage, TABS.length);
+    if (!loggedIn) handFirstScreenTaps(handOff, taps);
+  }, [handOff, loggedIn]);
+  return (
+    <ShellHandOffContext.Provider value={handOff}>
+      <AppNavigator theme={navigationTheme} />
+    </ShellHandOffContext.Provider>
+  );
 }
