@@ -24,7 +24,20 @@ export class ShellHandOff {
   /** The stack's shell takes the controls, and whatever waited for it; undone by the result. */
   take(shell: ShellControls): () => void {
     this.shell = shell;
-    for (const control of this.waiting.splice(0)) control(shell);
+    // The sign-in page covers the shell once opened: what was tapped after it (a second tap on
+    // the same button, most often) would have met that page, so it is dropped.
+    let covered = false;
+    const early: ShellControls = {
+      selectTab: (index) => {
+        if (!covered) shell.selectTab(index);
+      },
+      signIn: () => {
+        if (covered) return;
+        covered = true;
+        shell.signIn();
+      },
+    };
+    for (const control of this.waiting.splice(0)) control(early);
     return () => {
       if (this.shell === shell) this.shell = undefined;
     };

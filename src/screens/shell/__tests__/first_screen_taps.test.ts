@@ -21,8 +21,8 @@ test.each<[string, unknown, string[]]>([
   ['nothing recorded', undefined, []],
   [
     'taps in order',
-    [{ control: 'tab', index: 1 }, { control: 'signIn' }, { control: 'tab', index: 0 }],
-    ['tab 1', 'sign in', 'tab 0'],
+    [{ control: 'tab', index: 1 }, { control: 'tab', index: 0 }, { control: 'signIn' }],
+    ['tab 1', 'tab 0', 'sign in'],
   ],
   [
     'entries the app does not know left out',

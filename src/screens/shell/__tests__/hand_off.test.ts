@@ -38,3 +38,19 @@ test('a shell that has let go gets nothing; a newer one keeps what it took', () 
   handOff.take(recordingShell('again', calls));
   expect(calls).toEqual(['new sign in', 'again tab 1']);
 });
+
+test('what waited behind a sign-in is dropped: the sign-in page would have covered the shell', () => {
+  const calls: string[] = [];
+  const handOff = new ShellHandOff();
+  handOff.hand((shell) => shell.selectTab(1));
+  handOff.hand((shell) => shell.signIn());
+  handOff.hand((shell) => shell.signIn());
+  handOff.hand((shell) => shell.selectTab(0));
+  handOff.take(recordingShell('stack', calls));
+  expect(calls).toEqual(['stack tab 1', 'stack sign in']);
+
+  // Once the stack's shell is there, every control reaches it as it is used.
+  handOff.hand((shell) => shell.signIn());
+  handOff.hand((shell) => shell.signIn());
+  expect(calls).toEqual(['stack tab 1', 'stack sign in', 'stack sign in', 'stack sign in']);
+});
