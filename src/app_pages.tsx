@@ -42,11 +42,12 @@ export function AppPages() {
   }, [stage]);
 
   useEffect(() => {
-    if (!stackReady) return;
+    // A signed-in start has no shell of its own to take away.
+    if (!stackReady || stage !== 'both') return;
     // The frame after the stack's first, so its shell is on screen before this one goes.
     const frame = requestAnimationFrame(() => setStage('pages'));
     return () => cancelAnimationFrame(frame);
-  }, [stackReady]);
+  }, [stackReady, stage]);
 
   return (
     <ShellHandOffContext.Provider value={handOff}>

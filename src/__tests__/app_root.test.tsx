@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../test_support/deferred';
 import { MemoryStore } from '../../test_support/memory_store';
-import { nextFrame } from '../../test_support/next_frame';
 import { TavunoLivreurApp } from '../app_root';
 import { startApp } from '../app_start';
 import type { AppServices } from '../app_services';
@@ -66,11 +65,21 @@ beforeEach(() => {
 });
 afterEach(() => listTasks.mockRestore());
 
+/** Once a signed-out start's shell, drawn before the page stack, has handed over to the stack's. */
+async function handedOver() {
+  await waitFor(() =>
+    expect(
+      screen.queryByText('Connectez-vous pour voir vos livraisons', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull(),
+  );
+}
+
 /** The signed-out start's shell, once the page stack (with the stand-in) has taken over. */
 async function signedOutStackShown(text: string) {
   await screen.findByText(text, { includeHiddenElements: true });
-  await nextFrame();
-  await nextFrame();
+  await handedOver();
   return screen.getByText(text);
 }
 
@@ -92,8 +101,7 @@ describe('TavunoLivreurApp', () => {
     expect(screen.queryByText(/shell/)).toBeNull();
     expect(listTasks).not.toHaveBeenCalled();
     await act(async () => opened.resolve(storeWith(entries)));
-    await nextFrame();
-    await nextFrame();
+    await handedOver();
     expect(screen.getByText(`shell loggedIn=${loggedIn}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(listTasks).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
@@ -135,8 +143,7 @@ describe('TavunoLivreurApp', () => {
     render(<TavunoLivreurApp />);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     await act(async () => opened.resolve(storeWith({})));
-    await nextFrame();
-    await nextFrame();
+    await handedOver();
     expect(screen.getByText('shell loggedIn=false')).toBeOnTheScreen();
     expect(listTasks).not.toHaveBeenCalled();
   });
