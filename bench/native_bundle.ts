@@ -223,7 +223,7 @@ export function nativeBundleFigures(app: NativeBundle, baseline: NativeBundle): 
       value: app.hermesBytes,
       baseline: baseline.hermesBytes,
       unit: 'B',
-      goal: { of: 'ratio', at: 'most', bound: 0.95 },
+      goal: { of: 'ratio', at: 'most', bound: 0.85 },
       note: 'expo export --platform android',
     },
     {
@@ -232,7 +232,7 @@ export function nativeBundleFigures(app: NativeBundle, baseline: NativeBundle): 
       value: app.beforeFrame.modules,
       baseline: baseline.beforeFrame.modules,
       unit: '',
-      goal: { of: 'ratio', at: 'most', bound: 0.85 },
+      goal: { of: 'ratio', at: 'most', bound: 0.6 },
       note: `run with a stand-in native side until the first screen is committed; of ${all.modules} (baseline ${base.all.modules})`,
     },
     {
