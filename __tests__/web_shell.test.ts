@@ -22,8 +22,9 @@ async function finishWebBuild(dir: string): Promise<{ files: string[] }> {
     [
       '--input-type=module',
       '-e',
-      `const { finishWebBuild } = await import(${JSON.stringify(script)});
-       process.stdout.write(JSON.stringify(await finishWebBuild(process.argv[1], process.argv[2])));`,
+      `const { appFacts, finishWebBuild } = await import(${JSON.stringify(script)});
+       const facts = await appFacts(process.argv[2]);
+       process.stdout.write(JSON.stringify(await finishWebBuild(process.argv[1], facts)));`,
       dir,
       ROOT,
     ],

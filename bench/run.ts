@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { precompress } from '../scripts/build_web.mjs';
-import { finishWebBuild } from '../scripts/web_shell.mjs';
+import { appFacts, finishWebBuild } from '../scripts/web_shell.mjs';
 import { startDemoServer } from '../test_support/demo_server';
 import { openBrowser, startStack } from '../test_support/web_stack';
 import { apiClientFigures } from './api_client';
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
       await precompress(baselineDist);
       await exportWeb(ROOT, appDist, buildEnv('app'));
       // The page as served: with its preloads, manifest and service worker.
-      await finishWebBuild(appDist, ROOT);
+      await finishWebBuild(appDist, await appFacts(ROOT));
     })();
     exported.catch(() => undefined);
     await measure('web bundle', async () => {

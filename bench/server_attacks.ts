@@ -14,6 +14,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { storedRows } from '../test_support/stored_rows';
 import { formatTable, type Figure } from './lib/figures';
 
 const ROOT = join(__dirname, '..');
@@ -474,17 +475,10 @@ async function ipv6Hosts() {
 }
 
 /** Rows in every table of a server's database. */
-function storedRows(server: Server): number {
+function rowsStored(server: Server): number {
   const db = new Database(join(server.dataDir, 'tavuno.sqlite'), { readonly: true });
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    return tables.reduce(
-      (sum, { name }) =>
-        sum + (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
-      0,
-    );
+    return storedRows(db);
   } finally {
     db.close();
   }
@@ -493,7 +487,7 @@ function storedRows(server: Server): number {
 /** One session refreshed as fast as one client can, one refresh after the other. */
 async function refreshFlood(server: Server, count: number) {
   let token = (await signIn(server, 'demo', 'demo1234')).refresh;
-  const before = storedRows(server);
+  const before = rowsStored(server);
   let renewed = 0;
   const started = performance.now();
   for (let i = 0; i < count; i++) {
@@ -508,7 +502,7 @@ async function refreshFlood(server: Server, count: number) {
       .refresh_token;
   }
   const seconds = (performance.now() - started) / 1000;
-  return { renewed, rowsAdded: storedRows(server) - before, perSecond: renewed / seconds };
+  return { renewed, rowsAdded: rowsStored(server) - before, perSecond: renewed / seconds };
 }
 
 /** A POST whose body is held back by one byte until `release`. */

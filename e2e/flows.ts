@@ -30,15 +30,20 @@ export function stackForFile(): { readonly stack: Stack } {
   };
 }
 
-/** One stack for the test file and a fresh browser for each of its tests. */
-export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui: BrowserSession } {
+/**
+ * One stack for the test file and a session that `open` makes for each of its tests, closed after
+ * it; every screen a test went through ran under the server's Content-Security-Policy.
+ */
+function stackWithSessionPerTest(
+  open: () => Promise<BrowserSession>,
+  what: string,
+): { readonly stack: Stack; readonly ui: BrowserSession } {
   const file = stackForFile();
   let ui: BrowserSession | undefined;
   beforeEach(async () => {
-    ui = await openBrowser();
+    ui = await open();
   });
   afterEach(async () => {
-    // Every screen a test went through ran under the server's Content-Security-Policy.
     const violations = ui?.policyViolations();
     await ui?.close();
     ui = undefined;
@@ -49,9 +54,14 @@ export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui:
       return file.stack;
     },
     get ui() {
-      return started(ui, 'browser');
+      return started(ui, what);
     },
   };
+}
+
+/** One stack for the test file and a fresh browser for each of its tests. */
+export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui: BrowserSession } {
+  return stackWithSessionPerTest(openBrowser, 'browser');
 }
 
 /**
@@ -59,32 +69,14 @@ export function stackWithBrowserPerTest(): { readonly stack: Stack; readonly ui:
  * history) for each of its tests: for files of many short tests.
  */
 export function stackWithContextPerTest(): { readonly stack: Stack; readonly ui: BrowserSession } {
-  const file = stackForFile();
   let browser: Browser | undefined;
-  let ui: BrowserSession | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
-    ui = await openContext(started(browser, 'browser'));
-  });
-  afterEach(async () => {
-    const violations = ui?.policyViolations();
-    await ui?.close();
-    ui = undefined;
-    expect(violations).toEqual([]);
-  });
-  return {
-    get stack() {
-      return file.stack;
-    },
-    get ui() {
-      return started(ui, 'browser context');
-    },
-  };
+  return stackWithSessionPerTest(() => openContext(started(browser, 'browser')), 'browser context');
 }
 
 /** Fills the sign-in form that is on screen and submits it. */

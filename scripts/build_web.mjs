@@ -37,9 +37,9 @@ function cacheDirFor(baseUrls) {
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
   // Before the worker is written: it keeps the page as served.
-  const { titleRowBelow } = await appFacts(PROJECT_ROOT);
-  const inlineScript = await addFirstScreen(path.resolve(outDir), titleRowBelow);
-  await finishWebBuild(path.resolve(outDir), PROJECT_ROOT);
+  const facts = await appFacts(PROJECT_ROOT);
+  const inlineScript = await addFirstScreen(path.resolve(outDir), facts);
+  await finishWebBuild(path.resolve(outDir), facts);
   await precompress(path.resolve(outDir));
   return { inlineScript };
 }

@@ -6,11 +6,10 @@ import path from 'node:path';
 
 import { JSDOM, ResourceLoader, VirtualConsole } from 'jsdom';
 
-/** The text that tells the signed-out shell is drawn; the native bundle check waits for it too. */
-export const SIGNED_OUT_SHELL_TEXT = 'Connectez-vous pour voir vos livraisons';
+/** The text that tells the signed-out shell is drawn. */
+const SIGNED_OUT_SHELL_TEXT = 'Connectez-vous pour voir vos livraisons';
 /** The layer's element; the page's inline script shows or removes it. */
-export const LAYER_ID = 'first-screen';
-const TOKEN_KEY = 'api_access_token';
+const LAYER_ID = 'first-screen';
 const DRAW_TIMEOUT_MS = 60_000;
 /** The app's draw is done when the root has not changed for this long after the shell's text. */
 const SETTLED_MS = 300;
@@ -207,18 +206,15 @@ function showLayer({ layerId, shellTag, tokenKey, signInLabel }) {
 
 /** The element holding one drawing of the shell in its shadow root. */
 const SHELL_TAG = 'first-screen-shell';
-/** The label of the signed-out shell's sign-in button. */
-const SIGN_IN_LABEL = 'Se connecter';
 
-const LAYER_SCRIPT = `(${showLayer})(${JSON.stringify({
-  layerId: LAYER_ID,
-  shellTag: SHELL_TAG,
-  tokenKey: TOKEN_KEY,
-  signInLabel: SIGN_IN_LABEL,
-})});`;
-
-/** The page's inline script as a Content-Security-Policy source, for script-src. */
-export const LAYER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(LAYER_SCRIPT).digest('base64')}'`;
+/** The page's inline script, for the app's stored token key and sign-in button label. */
+const layerScript = ({ accessTokenKey, signInLabel }) =>
+  `(${showLayer})(${JSON.stringify({
+    layerId: LAYER_ID,
+    shellTag: SHELL_TAG,
+    tokenKey: accessTokenKey,
+    signInLabel,
+  })});`;
 
 /** A closed shadow root holding `drawn` with its own style rules. */
 const shadowed = (drawn, className) =>
@@ -235,7 +231,7 @@ const shadowed = (drawn, className) =>
  * @font-face rules are not used), in the layer's own style element, which goes with it once the
  * app has declared its own.
  */
-export function firstScreenLayer({ narrow, wide, narrowBelow }) {
+function firstScreenLayer({ narrow, wide, narrowBelow, script }) {
   const style = [
     `#${LAYER_ID}:not([hidden]) { position: fixed; inset: 0; display: flex; }`,
     `@media (max-width: ${narrowBelow - 0.02}px) { #${LAYER_ID} > .wide { display: none; } }`,
@@ -247,23 +243,24 @@ export function firstScreenLayer({ narrow, wide, narrowBelow }) {
     shadowed(narrow, 'narrow'),
     shadowed(wide, 'wide'),
     '</div>',
-    `<script>${LAYER_SCRIPT}</script>`,
+    `<script>${script}</script>`,
   ].join('');
 }
 
 /**
- * Draws the signed-out shell from the build in outDir into its index.html, after the root; the
- * title bar's layout changes below `narrowBelow` pixels of width. Answers the policy source that
- * admits the page's inline script.
+ * Draws the signed-out shell from the build in outDir into its index.html, after the root, with
+ * the app's facts (`appFacts`): the title bar's layout changes below `titleRowBelow` pixels of
+ * width. Answers the Content-Security-Policy source (a hash) that admits the page's inline script.
  */
-export async function addFirstScreen(outDir, narrowBelow) {
+export async function addFirstScreen(outDir, { titleRowBelow: narrowBelow, ...labels }) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const rootElement = '<div id="root"></div>';
   if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement}`);
   const narrow = await drawSignedOutShell(outDir, narrowBelow - 1);
   const wide = await drawSignedOutShell(outDir, narrowBelow);
-  const layer = firstScreenLayer({ narrow, wide, narrowBelow });
+  const script = layerScript(labels);
+  const layer = firstScreenLayer({ narrow, wide, narrowBelow, script });
   fs.writeFileSync(indexFile, html.replace(rootElement, `${rootElement}\n    ${layer}`));
-  return LAYER_SCRIPT_SOURCE;
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }

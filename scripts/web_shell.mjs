@@ -47,8 +47,9 @@ function hintEagerCompile(outDir, urlPaths) {
 }
 
 /**
- * The app's name, the generated colour scheme and the title bar's narrow width, read in a child
- * process (they are TypeScript).
+ * What the build takes from the app: its name, the generated colour scheme, the title bar's narrow
+ * width, the stored access token's key and the sign-in button's label, read in a child process
+ * (they are TypeScript).
  */
 export async function appFacts(projectRoot) {
   const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
@@ -199,8 +200,7 @@ function onlyFile(urlPaths, pattern, what) {
  * only once it has run, so both download beside the page's scripts. The page's scripts and the UI's
  * chunk are compiled whole as they download (`EAGER_COMPILE_HINT`).
  */
-export async function finishWebBuild(outDir, projectRoot) {
-  const { name, colours } = await appFacts(projectRoot);
+export async function finishWebBuild(outDir, { name, colours }) {
   fs.writeFileSync(
     path.join(outDir, MANIFEST_FILE),
     `${JSON.stringify(manifest(name, colours), null, 2)}\n`,

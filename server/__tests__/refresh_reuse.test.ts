@@ -1,5 +1,16 @@
 import { REFRESH_WINDOW_MS, REFRESHES_PER_WINDOW } from '../tokens';
+import { storedRows } from '../../test_support/stored_rows';
 import { startTestServer, type TestServer } from '../../test_support/test_server';
+
+/** Rows in every table of the test server's database, summed. */
+function rowsStored(): number {
+  const db = server.openDatabase();
+  try {
+    return storedRows(db);
+  } finally {
+    db.close();
+  }
+}
 
 type Tokens = { access_token: string; refresh_token: string };
 
@@ -24,23 +35,6 @@ async function refreshChain(first: string, times: number): Promise<Tokens[]> {
     token = chain[chain.length - 1].refresh_token;
   }
   return chain;
-}
-
-/** Rows in every table of the database, summed. */
-function storedRows(): number {
-  const db = server.openDatabase();
-  try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    return tables.reduce(
-      (sum, { name }) =>
-        sum + (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
-      0,
-    );
-  } finally {
-    db.close();
-  }
 }
 
 describe('a replayed refresh token', () => {
@@ -74,9 +68,9 @@ describe('refreshing', () => {
   it('keeps the stored rows of a session the same however many times it runs', async () => {
     const first = await server.login('demo', 'demo1234');
     const warmUp = await refreshChain(first.refresh, 2);
-    const before = storedRows();
+    const before = rowsStored();
     const chain = await refreshChain(warmUp[1].refresh_token, 100);
-    expect(storedRows()).toBe(before);
+    expect(rowsStored()).toBe(before);
     expect((await server.get('/driver/tasks', chain[99].access_token)).status).toBe(200);
   });
 

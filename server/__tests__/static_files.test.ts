@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -8,6 +7,7 @@ import zlib from 'node:zlib';
 import { addTask } from '../demo_tasks';
 import { encodePng } from '../png';
 import { fileWithin } from '../static_files';
+import { rawGet } from '../../test_support/raw_get';
 import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 describe('fileWithin', () => {
@@ -215,27 +215,6 @@ describe('delivery of the web build', () => {
   });
   afterAll(() => server.close());
 
-  /** Status, headers and the bytes as sent, without fetch's decoding. */
-  function rawGet(p: string, headers: Record<string, string> = {}) {
-    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-      (resolve, reject) => {
-        http
-          .get(server.origin + p, { headers }, (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () =>
-              resolve({
-                status: response.statusCode ?? 0,
-                headers: response.headers,
-                body: Buffer.concat(chunks),
-              }),
-            );
-          })
-          .on('error', reject);
-      },
-    );
-  }
-
   const decode = (encoding: string | undefined, body: Buffer) =>
     (encoding === 'br'
       ? zlib.brotliDecompressSync(body)
@@ -251,7 +230,7 @@ describe('delivery of the web build', () => {
   ])(
     'sends the file compressed at build time for Accept-Encoding %s',
     async (accept, enc, text) => {
-      const answer = await rawGet(hashed, { 'Accept-Encoding': accept });
+      const answer = await rawGet(server.origin + hashed, { 'Accept-Encoding': accept });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(enc);
       expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -268,7 +247,7 @@ describe('delivery of the web build', () => {
     ['/manifest.json', 'no-cache'],
     ['/icons/icon-192.png', 'no-cache'],
   ])('caches %s with %s', async (p, policy) => {
-    const answer = await rawGet(p, { 'Accept-Encoding': 'br' });
+    const answer = await rawGet(server.origin + p, { 'Accept-Encoding': 'br' });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(policy);
   });
@@ -279,10 +258,10 @@ describe('delivery of the web build', () => {
     db.close();
     const { access } = await server.login('demo', 'demo1234');
     const path = '/tavuno/api/v1/driver/tasks';
-    const plain = await rawGet(path, { Authorization: `Bearer ${access}` });
+    const plain = await rawGet(server.origin + path, { Authorization: `Bearer ${access}` });
     expect(plain.body.length).toBeGreaterThan(1024);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const packed = await rawGet(path, {
+    const packed = await rawGet(server.origin + path, {
       Authorization: `Bearer ${access}`,
       'Accept-Encoding': 'br',
     });

@@ -1,32 +1,11 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { rawGet } from '../../test_support/raw_get';
 import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 const HEX = '0123456789abcdef0123456789abcdef';
-
-/** Status, headers and the bytes as sent, without fetch's decoding. */
-function rawGet(origin: string, p: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(origin + p, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-        .on('error', reject);
-    },
-  );
-}
 
 const connectSources = (policy: string | string[] | undefined) =>
   String(policy)
@@ -75,7 +54,7 @@ describe('the web build as stored', () => {
     ['a file edited after the build', '/edited.js', 'gzip', undefined, 'edited()'],
     ['a file with no copy', '/big.js', 'br, gzip', undefined, bigScript],
   ])('sends %s as stored', async (_case, p, accept, encoding, text) => {
-    const answer = await rawGet(server.origin, p, { 'Accept-Encoding': accept });
+    const answer = await rawGet(server.origin + p, { 'Accept-Encoding': accept });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     const body =
@@ -88,14 +67,14 @@ describe('the web build as stored', () => {
   });
 
   it('sends the page under its policy when asked for by its file name', async () => {
-    const answer = await rawGet(server.origin, '/index.html');
+    const answer = await rawGet(server.origin + '/index.html');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src /);
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
 
   it('lets the page call the public address it was built for', async () => {
-    const answer = await rawGet(server.origin, '/tasks');
+    const answer = await rawGet(server.origin + '/tasks');
     expect(connectSources(answer.headers['content-security-policy'])).toEqual([
       "'self'",
       'https://livreur.example.test',
@@ -110,7 +89,7 @@ describe('the web build as stored', () => {
     [`/entry-${HEX}.js`, 'public, max-age=31536000, immutable'],
     [`/notes-${HEX}.txt.old`, 'no-cache'],
   ])('caches %s with %s', async (p, policy) => {
-    const answer = await rawGet(server.origin, p);
+    const answer = await rawGet(server.origin + p);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(policy);
   });
@@ -118,14 +97,14 @@ describe('the web build as stored', () => {
   it.each(['/uploads/a/b.png', `/uploads/${HEX}.png/x`])(
     'answers %s, under the uploads, as not found and not with the page',
     async (p) => {
-      const answer = await rawGet(server.origin, p);
+      const answer = await rawGet(server.origin + p);
       expect(answer.status).toBe(404);
       expect(answer.body.toString()).not.toContain('page');
     },
   );
 
   it('names a missing picture', async () => {
-    const answer = await rawGet(server.origin, `/uploads/${HEX}.png`);
+    const answer = await rawGet(`${server.origin}/uploads/${HEX}.png`);
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.body.toString())).toMatchObject({
       success: false,
@@ -135,11 +114,11 @@ describe('the web build as stored', () => {
 
   it('reads the policy again when the page changes size within the same second', async () => {
     const page = path.join(server.settings.webDir, 'index.html');
-    const first = (await rawGet(server.origin, '/')).headers['content-security-policy'];
+    const first = (await rawGet(server.origin + '/')).headers['content-security-policy'];
     fs.writeFileSync(page, '<html><script>boot()</script></html>');
     fs.utimesSync(page, built, built);
     fs.rmSync(`${page}.br`);
-    const second = (await rawGet(server.origin, '/')).headers['content-security-policy'];
+    const second = (await rawGet(server.origin + '/')).headers['content-security-policy'];
     expect(second).not.toBe(first);
     expect(second).toMatch(/script-src 'self' 'sha256-/);
   });
@@ -155,7 +134,7 @@ describe('the public address the page may call', () => {
     try {
       fs.mkdirSync(server.settings.webDir, { recursive: true });
       fs.writeFileSync(path.join(server.settings.webDir, 'index.html'), '<html></html>');
-      const answer = await rawGet(server.origin, '/');
+      const answer = await rawGet(server.origin + '/');
       expect(connectSources(answer.headers['content-security-policy'])).toEqual([
         "'self'",
         'data:',

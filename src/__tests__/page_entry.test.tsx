@@ -123,14 +123,17 @@ function pageOf(element: ReactTestInstance): string | undefined {
   return undefined;
 }
 
+/** An opener's navigation: it pushes onto the app's stack. */
+const stackOpener = {
+  push: ((name: string, params?: object) =>
+    mockCaught.container!.dispatch(StackActions.push(name, params))) as never,
+};
+
 /** Opens order 1 as the task list's row does: an opener awaits it. */
 async function openFromList() {
   await act(async () => {
     void openPage(
-      {
-        push: ((name: string, params?: object) =>
-          mockCaught.container!.dispatch(StackActions.push(name, params))) as never,
-      },
+      stackOpener,
       'Order',
       { orderId: TASKS[0].id },
       { deliveryAddress: TASKS[0].deliveryAddress },
@@ -206,14 +209,7 @@ describe('a link over each page, signed in', () => {
     const shared = await renderApp();
     let settled = false;
     await act(async () => {
-      void openPage(
-        {
-          push: ((name: string, params?: object) =>
-            mockCaught.container!.dispatch(StackActions.push(name, params))) as never,
-        },
-        'Order',
-        { orderId: TASKS[0].id },
-      ).then(() => (settled = true));
+      void openPage(stackOpener, 'Order', { orderId: TASKS[0].id }).then(() => (settled = true));
     });
     expect(await screen.findByText('Statut: status of 1')).toBeOnTheScreen();
     const before = routes().map((route) => route.key);

@@ -1,7 +1,8 @@
 import type { BearerTokens } from '../http/bearer_tokens';
 import type { InstallMarker, KeyValueStore } from '../platform/types';
 
-const ACCESS_TOKEN_KEY = 'api_access_token';
+/** The stored access token's key; the web page's first screen looks for it too. */
+export const ACCESS_TOKEN_KEY = 'api_access_token';
 const REFRESH_TOKEN_KEY = 'api_refresh_token';
 
 /**

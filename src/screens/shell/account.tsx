@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCurrentDriver } from '../../app_services';
 import { Button } from '../../components/buttons';
 import { DriverAccountContent } from '../account/account_content';
+import { SIGN_IN_LABEL } from './sign_in_label';
 import type { TabContext } from './tab_context';
 
 /** The account tab: a sign-in button while signed out, the driver's account otherwise. */
@@ -14,10 +15,10 @@ export function Account({ loggedIn, onLoginRequested, onLogout }: TabContext) {
       <Button
         mode="contained"
         icon="login"
-        accessibilityLabel="Se connecter"
+        accessibilityLabel={SIGN_IN_LABEL}
         onPress={() => void onLoginRequested()}
       >
-        Se connecter
+        {SIGN_IN_LABEL}
       </Button>
     </View>
   );

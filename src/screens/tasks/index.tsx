@@ -6,6 +6,7 @@ import { useEarlyTasks } from '../../app_services';
 import { Button } from '../../components/buttons';
 import { Gap } from '../../components/gap';
 import { greys, spacing } from '../../theme';
+import { SIGN_IN_LABEL } from '../shell/sign_in_label';
 
 export interface TasksScreenProps {
   loggedIn: boolean;
@@ -40,9 +41,9 @@ export function TasksScreen({ loggedIn, onLoginRequested }: TasksScreenProps) {
         mode="contained"
         icon="login"
         onPress={() => void onLoginRequested()}
-        accessibilityLabel="Se connecter"
+        accessibilityLabel={SIGN_IN_LABEL}
       >
-        Se connecter
+        {SIGN_IN_LABEL}
       </Button>
     </View>
   );
