@@ -105,6 +105,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Read by the bundler's config under Node.
+    files: ['metro/native_aliases.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     ignores: [
       'dist/*',
       'coverage/*',

@@ -1,6 +1,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withNativeAliases } = require('./metro/native_aliases');
+
 const config = getDefaultConfig(__dirname);
 
 // Paper draws some icons (the back arrow, the snackbar's close) with the full material
@@ -13,10 +15,11 @@ const FULL_ICON_SET = new Set([
 const APP_ICONS = path.join(__dirname, 'src', 'app_icons.ts');
 const resolveRequest = config.resolver.resolveRequest;
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
+config.resolver.resolveRequest = withNativeAliases((context, moduleName, platform) =>
   FULL_ICON_SET.has(moduleName)
     ? { type: 'sourceFile', filePath: APP_ICONS }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform),
+);
 
 // Each import is evaluated where it is first used, not when the importing module runs: the first
 // frame evaluates only the modules it draws with (the bench counts them on the phone's bundle).
