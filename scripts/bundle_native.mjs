@@ -1,7 +1,8 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
 // bundles, then runs the Android bundle's JavaScript with a stand-in for the phone's native side
 // until it draws the signed-out first screen, to prove that it starts, after few enough modules,
-// and has the bundle's own answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53.
+// and has the bundle's own answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53; and
+// checks that the release build's replacements (metro/native_aliases.js) still apply.
 // Keeps nothing:
 // npm run bundle:native
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { factoriesBeforeFrame } from './first_frame.ts';
+import { leftOutProblems } from './native_left_out.ts';
 import { expoExport } from './expo_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,15 +88,15 @@ try {
     process.stdout.write(`${platform}: ${found.map((file) => path.basename(file)).join(', ')}\n`);
   }
   const scriptDir = path.join(outDir, 'js');
-  await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode']);
+  await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode', '--source-maps']);
   const [script] = bundles(scriptDir, 'android', '.js');
   if (script === undefined) throw new Error('no JavaScript bundle for android');
-  const ran = await factoriesBeforeFrame(
-    fs.readFileSync(script, 'utf8'),
-    FIRST_SCREEN_TEXT,
-    undefined,
-    checkExactReading,
-  );
+  const code = fs.readFileSync(script, 'utf8');
+  const { sources } = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8'));
+  const problems = leftOutProblems(code, sources);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  process.stdout.write(`android: the replaced and left-out modules are not in the bundle\n`);
+  const ran = await factoriesBeforeFrame(code, FIRST_SCREEN_TEXT, undefined, checkExactReading);
   process.stdout.write(`android: "${FIRST_SCREEN_TEXT}" drawn after ${ran.size} modules\n`);
   if (ran.size > MOST_MODULES_BEFORE_FRAME) {
     throw new Error(`more than ${MOST_MODULES_BEFORE_FRAME} modules before the first frame`);
