@@ -20,6 +20,11 @@ const NATIVE_ALIASES = new Map([
   [resolve('color', { paths: [resolve('react-native-paper')] }), resolve('color')],
   // The generator runtime, which Hermes does not need.
   [resolve('regenerator-runtime/runtime.js'), here('no_regenerator.js')],
+  // The icon sets' own button, which nothing draws.
+  [
+    resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/lib/icon-button.js'),
+    here('no_icon_button.js'),
+  ],
 ]);
 
 const REACT_NATIVE_INDEX = resolve('react-native');
@@ -42,6 +47,7 @@ const UNUSED_REACT_NATIVE_EXPORTS = new Map([
   ['Switch', './Libraries/Components/Switch/Switch'],
   ['ToastAndroid', './Libraries/Components/ToastAndroid/ToastAndroid'],
   ['Touchable', './Libraries/Components/Touchable/Touchable'],
+  ['TouchableHighlight', './Libraries/Components/Touchable/TouchableHighlight'],
   ['TouchableOpacity', './Libraries/Components/Touchable/TouchableOpacity'],
   ['TouchableWithoutFeedback', './Libraries/Components/Touchable/TouchableWithoutFeedback'],
   ['Vibration', './Libraries/Vibration/Vibration'],
