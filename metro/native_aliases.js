@@ -18,6 +18,12 @@ const NATIVE_ALIASES = new Map([
   // Paper's own copy of `color` (3.x): the 4.x copy React Navigation brings gives Paper the same
   // colours (held by a test).
   [resolve('color', { paths: [resolve('react-native-paper')] }), resolve('color')],
+  // The statics hoister's own copy of react-is (16.x): React Navigation's (19.x) answers the
+  // hoister the same (held by a test).
+  [
+    resolve('react-is', { paths: [resolve('hoist-non-react-statics')] }),
+    resolve('react-is', { paths: [resolve('@react-navigation/core')] }),
+  ],
   // The generator runtime, which Hermes does not need.
   [resolve('regenerator-runtime/runtime.js'), here('no_regenerator.js')],
   // The icon sets' own button, which nothing draws.
