@@ -1,8 +1,9 @@
 // Bundles the app for Android and iOS as the phone builds do (Hermes bytecode), to prove that it
-// bundles, then runs the Android bundle's JavaScript with a stand-in for the phone's native side
-// until it draws the signed-out first screen, to prove that it starts, after few enough modules,
-// and has the bundle's own answer decoding, under Hermes' JSON.parse, keep ids beyond 2^53; and
-// checks that the release build's replacements (metro/native_aliases.js) still apply.
+// bundles into little enough bytecode, then runs the Android bundle's JavaScript with a stand-in
+// for the phone's native side until it draws the signed-out first screen, to prove that it
+// starts, after few enough modules, and has the bundle's own answer decoding, under Hermes'
+// JSON.parse, keep ids beyond 2^53; and checks that the release build's replacements
+// (metro/native_aliases.js) still apply.
 // Keeps nothing:
 // npm run bundle:native
 import fs from 'node:fs';
@@ -22,6 +23,11 @@ const FIRST_SCREEN_TEXT = 'Connectez-vous pour voir vos livraisons';
  * baseline. The page stack's modules come after that frame.
  */
 const MOST_MODULES_BEFORE_FRAME = 447;
+/**
+ * The most bytes of Android Hermes bytecode: 0.85 of the 2 117 460 of the bench's baseline, both
+ * exported with source maps, as the bench does (the debug information then goes to the map).
+ */
+const MOST_ANDROID_BYTECODE = 1_799_841;
 // The bundler keeps its cache in the temporary folder: give it one in the project, reused by
 // every run, so the system's temporary folder is left as it was.
 const CACHE_DIR = path.join(ROOT, '.data', 'build-cache', 'native');
@@ -78,14 +84,20 @@ fs.mkdirSync(CACHE_DIR, { recursive: true });
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavuno-native-'));
 try {
   const bytecodeDir = path.join(outDir, 'hbc');
-  await exportBundles(
-    bytecodeDir,
-    PLATFORMS.flatMap((platform) => ['--platform', platform]),
-  );
+  await exportBundles(bytecodeDir, [
+    ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+    '--source-maps',
+  ]);
   for (const platform of PLATFORMS) {
     const found = bundles(bytecodeDir, platform, '.hbc');
     if (found.length === 0) throw new Error(`no Hermes bundle for ${platform}`);
     process.stdout.write(`${platform}: ${found.map((file) => path.basename(file)).join(', ')}\n`);
+  }
+  const [androidBytecode] = bundles(bytecodeDir, 'android', '.hbc');
+  const bytecodeBytes = fs.statSync(androidBytecode).size;
+  process.stdout.write(`android: ${bytecodeBytes} bytes of Hermes bytecode\n`);
+  if (bytecodeBytes > MOST_ANDROID_BYTECODE) {
+    throw new Error(`more than ${MOST_ANDROID_BYTECODE} bytes of Android Hermes bytecode`);
   }
   const scriptDir = path.join(outDir, 'js');
   await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode', '--source-maps']);
