@@ -29,7 +29,7 @@ describe("the phone's release bundle checked for the left-out modules", () => {
     const code = bundle(
       `r(d[0]).View; console.warn("${NAME}: not found"); m.exports = { label: '${NAME}' };`,
     );
-    expect(leftOutProblems(code, SOURCES)).toEqual([]);
+    expect(leftOutProblems(code, SOURCES, 'android')).toEqual([]);
   });
 
   it.each([
@@ -38,19 +38,39 @@ describe("the phone's release bundle checked for the left-out modules", () => {
     ['a destructuring', `const { ${NAME}: x } = r(d[0]);`],
     ['a shorthand destructuring', `const { ${NAME} } = r(d[0]);`],
   ])('fails a bundle with %s of one', (_, body) => {
-    expect(leftOutProblems(bundle('r(d[0]).View;', body), SOURCES)).toEqual([
+    expect(leftOutProblems(bundle('r(d[0]).View;', body), SOURCES, 'ios')).toEqual([
       `a module reads ${NAME}, which the phone build leaves out`,
     ]);
   });
 
-  it.each(leftOutFiles())('fails a bundle that still holds %s', (file) => {
-    const problems = leftOutProblems(bundle('r(d[0]).View;'), [...SOURCES, `/${file}`]);
-    expect(problems).toEqual([`${file} is in the bundle: its alias no longer matches`]);
+  it.each(['android', 'ios'] as const)(
+    'fails a bundle for %s that still holds a replaced file',
+    (platform) => {
+      for (const file of leftOutFiles(platform)) {
+        const problems = leftOutProblems(
+          bundle('r(d[0]).View;'),
+          [...SOURCES, `/${file}`],
+          platform,
+        );
+        expect(problems).toEqual([
+          `${file} is in the bundle: its alias no longer matches, or another module requires it`,
+        ]);
+      }
+    },
+  );
+
+  it("holds Android's bundle, not iOS's, to leaving out React Native's unused modules", () => {
+    const replaced = leftOutFiles('ios');
+    const unused = leftOutFiles('android').filter((file) => !replaced.includes(file));
+    expect(unused).toContain('node_modules/react-native/Libraries/Modal/Modal.js');
+    expect(replaced).toContain('node_modules/react-native/Libraries/Renderer/shims/ReactNative.js');
+    const sources = [...SOURCES, ...unused.map((file) => `/${file}`)];
+    expect(leftOutProblems(bundle('r(d[0]).View;'), sources, 'ios')).toEqual([]);
   });
 
   it("fails a bundle in which it cannot find React Native's index", () => {
     const code = bundle('r(d[0]).View;').replace(INDEX, '');
-    expect(leftOutProblems(code, SOURCES)).toEqual([
+    expect(leftOutProblems(code, SOURCES, 'android')).toEqual([
       "expected React Native's index once, found it 0 times",
     ]);
   });

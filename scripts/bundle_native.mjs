@@ -100,15 +100,27 @@ try {
     throw new Error(`more than ${MOST_ANDROID_BYTECODE} bytes of Android Hermes bytecode`);
   }
   const scriptDir = path.join(outDir, 'js');
-  await exportBundles(scriptDir, ['--platform', 'android', '--no-bytecode', '--source-maps']);
-  const [script] = bundles(scriptDir, 'android', '.js');
-  if (script === undefined) throw new Error('no JavaScript bundle for android');
-  const code = fs.readFileSync(script, 'utf8');
-  const { sources } = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8'));
-  const problems = leftOutProblems(code, sources);
-  if (problems.length > 0) throw new Error(problems.join('\n'));
-  process.stdout.write(`android: the replaced and left-out modules are not in the bundle\n`);
-  const ran = await factoriesBeforeFrame(code, FIRST_SCREEN_TEXT, undefined, checkExactReading);
+  await exportBundles(scriptDir, [
+    ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+    '--no-bytecode',
+    '--source-maps',
+  ]);
+  const scripts = {};
+  for (const platform of PLATFORMS) {
+    const [script] = bundles(scriptDir, platform, '.js');
+    if (script === undefined) throw new Error(`no JavaScript bundle for ${platform}`);
+    scripts[platform] = fs.readFileSync(script, 'utf8');
+    const { sources } = JSON.parse(fs.readFileSync(`${script}.map`, 'utf8'));
+    const problems = leftOutProblems(scripts[platform], sources, platform);
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+    process.stdout.write(`${platform}: the replaced and left-out modules are not in the bundle\n`);
+  }
+  const ran = await factoriesBeforeFrame(
+    scripts.android,
+    FIRST_SCREEN_TEXT,
+    undefined,
+    checkExactReading,
+  );
   process.stdout.write(`android: "${FIRST_SCREEN_TEXT}" drawn after ${ran.size} modules\n`);
   if (ran.size > MOST_MODULES_BEFORE_FRAME) {
     throw new Error(`more than ${MOST_MODULES_BEFORE_FRAME} modules before the first frame`);

@@ -15,9 +15,16 @@ const PLATFORM_SUFFIXES = ['.js', '.android.js', '.ios.js', '.native.js'];
 /** A source map's source as a path from the project root. */
 const fromRoot = (source: string) => source.replace(/^\/+/, '');
 
-/** The files, from the project root, that the phone's release bundle must not hold. */
-export function leftOutFiles(): string[] {
+export type NativePlatform = 'android' | 'ios';
+
+/**
+ * The files, from the project root, that the phone's release bundle for `platform` must not
+ * hold: every replaced file, and on Android the unused React Native modules too. On iOS some of
+ * those are still required by path (React Native's Button takes TouchableOpacity there).
+ */
+export function leftOutFiles(platform: NativePlatform): string[] {
   const replaced = [...aliases.NATIVE_ALIASES.keys()].map((file) => path.relative(ROOT, file));
+  if (platform === 'ios') return replaced;
   const unused = [...aliases.UNUSED_REACT_NATIVE_EXPORTS.values()].flatMap((request) =>
     PLATFORM_SUFFIXES.map((suffix) => path.join(REACT_NATIVE, request + suffix)),
   );
@@ -49,15 +56,23 @@ function isReactNativeIndex(factory: ts.Node, names: Set<string>): boolean {
 }
 
 /**
- * What is wrong with a phone release bundle (`code`, and its source map's `sources`) for the
- * replacements: a replaced file still in it (its alias no longer matches), or a module other
- * than React Native's index reading one of the names of the modules left out.
+ * What is wrong with a phone release bundle for `platform` (`code`, and its source map's
+ * `sources`) for the replacements: a file left out still in it (its alias no longer matches, or
+ * another module now requires it by path), or a module other than React Native's index reading
+ * one of the names of the modules left out.
  */
-export function leftOutProblems(code: string, sources: string[]): string[] {
+export function leftOutProblems(
+  code: string,
+  sources: string[],
+  platform: NativePlatform,
+): string[] {
   const problems: string[] = [];
   const held = new Set(sources.map(fromRoot));
-  for (const file of leftOutFiles())
-    if (held.has(file)) problems.push(`${file} is in the bundle: its alias no longer matches`);
+  for (const file of leftOutFiles(platform))
+    if (held.has(file))
+      problems.push(
+        `${file} is in the bundle: its alias no longer matches, or another module requires it`,
+      );
   const names = new Set(aliases.UNUSED_REACT_NATIVE_EXPORTS.keys());
   const source = ts.createSourceFile('bundle.js', code, ts.ScriptTarget.Latest, true);
   let indexes = 0;
