@@ -3,12 +3,11 @@ import { DriverAuthRepository } from './auth/driver_auth_repository';
 import { SignInState } from './auth/sign_in_state';
 import { INSTALLED_MARKER, TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';
-import { adoptingFetch } from './http/started_request';
 import { EarlyAnswer } from './early_answer';
+import { apiFetch } from './platform/api_fetch';
 import { installMarker } from './platform/install_marker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { fileSourceOnFirstUse, platformOnFirstUse } from './platform/on_first_use';
-import { takeStartedRequest } from './platform/started_request';
 import { DriverRepository, type DriverTask } from './repositories/driver_repository';
 
 /** The objects every screen shares, created once for the whole run. */
@@ -19,10 +18,7 @@ interface AppObjects {
 
 function createAppObjects(): AppObjects {
   const tokenStore = new TokenStore(openKeyValueStore, installMarker(INSTALLED_MARKER));
-  // Signed in at the task list's address, the web page has asked for the tasks already.
-  const api = new ApiClient(tokenStore, {
-    fetch: adoptingFetch((url, init) => fetch(url, init), takeStartedRequest),
-  });
+  const api = new ApiClient(tokenStore, { fetch: apiFetch() });
   const account = new DriverAuthRepository(api, tokenStore, fileSourceOnFirstUse);
   const deliveries = new DriverRepository(api);
   // The platform modules are evaluated when a screen first uses them, not before the first frame.
