@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { expoExport } from './expo_export.mjs';
+import { addEarlyRequest } from './early_request.mjs';
 import { addFirstScreen } from './first_screen.mjs';
 import { appFacts, finishWebBuild } from './web_shell.mjs';
 
@@ -30,18 +31,21 @@ function cacheDirFor(baseUrls) {
 }
 
 /**
- * Resolves when the installable build is in outDir, with the policy source (a hash) that admits
- * its page's inline script; rejects with the bundler's output when it fails. Without baseUrls the
+ * Resolves when the installable build is in outDir, with the policy sources (hashes) that admit
+ * its page's inline scripts; rejects with the bundler's output when it fails. Without baseUrls the
  * build keeps the app's built-in list.
  */
 export async function buildWeb({ outDir, baseUrls }) {
   await exportWeb({ outDir, baseUrls });
   // Before the worker is written: it keeps the page as served.
-  const facts = await appFacts(PROJECT_ROOT);
-  const inlineScript = await addFirstScreen(path.resolve(outDir), facts);
+  const facts = await appFacts(PROJECT_ROOT, {
+    EXPO_PUBLIC_API_BASE_URLS: baseUrls?.join(',') ?? '',
+  });
+  const earlyRequest = addEarlyRequest(path.resolve(outDir), facts);
+  const firstScreen = await addFirstScreen(path.resolve(outDir), facts);
   await finishWebBuild(path.resolve(outDir), facts);
   await precompress(path.resolve(outDir));
-  return { inlineScript };
+  return { inlineScripts: [earlyRequest, firstScreen] };
 }
 
 /** Text files, the font included; pictures and sound are compressed already. */
@@ -100,10 +104,10 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const outDir = path.resolve(process.argv[2] ?? path.join(PROJECT_ROOT, 'dist'));
   const baseUrls = configuredBaseUrls();
   buildWeb({ outDir, baseUrls }).then(
-    ({ inlineScript }) =>
+    ({ inlineScripts }) =>
       process.stdout.write(
         `Built the web app in ${outDir} for ${baseUrls?.join(', ') ?? 'the built-in base URLs'}\n` +
-          `Its page's inline script, for the page's script-src: ${inlineScript}\n`,
+          `Its page's inline scripts, for the page's script-src: ${inlineScripts.join(' ')}\n`,
       ),
     (error) => {
       process.stderr.write(`${error.message}\n`);

@@ -1,7 +1,11 @@
-// Prints what the web manifest and the drawn first screen need as JSON: node_modules/.bin/tsx scripts/web_app_facts.ts
+// Prints what the web manifest, the drawn first screen and the early request need as JSON: node_modules/.bin/tsx scripts/web_app_facts.ts
 import appConfig from '../app.config';
-import { ACCESS_TOKEN_KEY } from '../src/auth/token_store';
+import { ACCESS_TOKEN_KEY, INSTALLED_MARKER } from '../src/auth/token_store';
 import { TITLE_ROW_BELOW } from '../src/components/title_row';
+import { AppConfig } from '../src/config';
+import { installMarkerKey } from '../src/platform/install_marker.web';
+import { STARTED_REQUEST_GLOBAL } from '../src/platform/started_request.web';
+import { TASKS_PATH } from '../src/repositories/driver_repository';
 import { SIGN_IN_LABEL } from '../src/screens/shell/sign_in_label';
 import { schemeColors } from '../src/theme_colors';
 
@@ -13,5 +17,10 @@ process.stdout.write(
     titleRowBelow: TITLE_ROW_BELOW,
     accessTokenKey: ACCESS_TOKEN_KEY,
     signInLabel: SIGN_IN_LABEL,
+    // The base URLs as the bundle gets them: from EXPO_PUBLIC_API_BASE_URLS, else built in.
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    tasksPath: TASKS_PATH,
+    installedMarkerKey: installMarkerKey(INSTALLED_MARKER),
+    startedRequestGlobal: STARTED_REQUEST_GLOBAL,
   }),
 );

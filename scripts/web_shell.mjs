@@ -48,13 +48,15 @@ function hintEagerCompile(outDir, urlPaths) {
 
 /**
  * What the build takes from the app: its name, the generated colour scheme, the title bar's narrow
- * width, the stored access token's key and the sign-in button's label, read in a child process
- * (they are TypeScript).
+ * width, the stored access token's key and the sign-in button's label, the API's first base URL
+ * and what the page's early request needs, read in a child process (they are TypeScript), with
+ * `env` added to this process's environment (the base URLs of the build).
  */
-export async function appFacts(projectRoot) {
+export async function appFacts(projectRoot, env = {}) {
   const tsx = path.join(projectRoot, 'node_modules', '.bin', 'tsx');
   const { stdout } = await run(tsx, [path.join(projectRoot, 'scripts', 'web_app_facts.ts')], {
     cwd: projectRoot,
+    env: { ...process.env, ...env },
   });
   return JSON.parse(stdout);
 }

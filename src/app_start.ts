@@ -1,9 +1,10 @@
 import type { AppServices } from './app_services';
 import { DriverAuthRepository } from './auth/driver_auth_repository';
 import { SignInState } from './auth/sign_in_state';
-import { TokenStore } from './auth/token_store';
+import { INSTALLED_MARKER, TokenStore } from './auth/token_store';
 import { ApiClient } from './http/api_client';
 import { EarlyAnswer } from './early_answer';
+import { apiFetch } from './platform/api_fetch';
 import { installMarker } from './platform/install_marker';
 import { openKeyValueStore } from './platform/key_value_store';
 import { fileSourceOnFirstUse, platformOnFirstUse } from './platform/on_first_use';
@@ -16,8 +17,8 @@ interface AppObjects {
 }
 
 function createAppObjects(): AppObjects {
-  const tokenStore = new TokenStore(openKeyValueStore, installMarker('installed'));
-  const api = new ApiClient(tokenStore);
+  const tokenStore = new TokenStore(openKeyValueStore, installMarker(INSTALLED_MARKER));
+  const api = new ApiClient(tokenStore, { fetch: apiFetch() });
   const account = new DriverAuthRepository(api, tokenStore, fileSourceOnFirstUse);
   const deliveries = new DriverRepository(api);
   // The platform modules are evaluated when a screen first uses them, not before the first frame.

@@ -48,13 +48,25 @@ function orderIdFromPath(params: unknown): number {
   return id;
 }
 
-function taskJson(order: OrderRow) {
-  return {
-    id: order.id,
-    client_order_id: order.client_order_id,
-    status: order.status,
-    ...(order.delivery === null ? {} : { delivery: JSON.parse(order.delivery) as object }),
-  };
+/**
+ * The driver's tasks as JSON text, newest first, written by the database itself: a long list
+ * holds the server's other requests (the web app's files among them) back for much less time
+ * than reading its rows into objects and writing those out. Each task: id, client_order_id,
+ * status, and the delivery as stored (written by JSON.stringify), left out when there is none.
+ */
+function taskListText(db: Db, driverId: number): string {
+  return db
+    .prepare(
+      `SELECT json_group_array(
+         CASE WHEN delivery IS NULL
+           THEN json_object('id', id, 'client_order_id', client_order_id, 'status', status)
+           ELSE json_object('id', id, 'client_order_id', client_order_id, 'status', status,
+                            'delivery', json(delivery))
+         END ORDER BY created_at DESC, id DESC)
+       FROM orders WHERE driver_id = ?`,
+    )
+    .pluck()
+    .get(driverId) as string;
 }
 
 function orderJson(order: OrderRow) {
@@ -79,12 +91,12 @@ type LocationReport = {
 export function deliveryRoutes(ctx: ServerContext) {
   const deliveries = protectedRoute(ctx, 'deliveries');
   return async (app: FastifyInstance) => {
-    app.get('/driver/tasks', deliveries, async (request) => {
+    app.get('/driver/tasks', deliveries, async (request, reply) => {
       const { driverId } = signedIn(request);
-      const orders = ctx.db
-        .prepare('SELECT * FROM orders WHERE driver_id = ? ORDER BY created_at DESC, id DESC')
-        .all(driverId) as OrderRow[];
-      return ok({ tasks: orders.map(taskJson) });
+      const tasks = taskListText(ctx.db, driverId);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"data":{"tasks":${tasks}}}`);
     });
 
     app.get('/driver/orders/:id', deliveries, async (request) => {

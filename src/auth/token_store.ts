@@ -4,6 +4,8 @@ import type { InstallMarker, KeyValueStore } from '../platform/types';
 /** The stored access token's key; the web page's first screen looks for it too. */
 export const ACCESS_TOKEN_KEY = 'api_access_token';
 const REFRESH_TOKEN_KEY = 'api_refresh_token';
+/** The install marker the app's token store is given; the web page's early script reads it too. */
+export const INSTALLED_MARKER = 'installed';
 
 /**
  * The signed-in driver's two bearer tokens, in memory and on the device. Memory changes

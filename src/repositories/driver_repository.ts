@@ -26,6 +26,9 @@ function requireOrderId(orderId: Int64Id): void {
   toInt64Id(orderId, 'orderId');
 }
 
+/** The task list's path; the web page's early script asks for it too. */
+export const TASKS_PATH = '/driver/tasks';
+
 /** What the screens use of the delivery repository. */
 export interface DeliveryRepository {
   listTasks(): Promise<DriverTask[]>;
@@ -40,7 +43,7 @@ export class DriverRepository implements DeliveryRepository {
 
   /** The tasks in server order; elements that are not objects are skipped. */
   async listTasks(): Promise<DriverTask[]> {
-    const envelope = await this.api.getJson('/driver/tasks');
+    const envelope = await this.api.getJson(TASKS_PATH);
     const tasks = requireObject(envelope['data'], 'tasks data')['tasks'];
     if (tasks === undefined || tasks === null) return [];
     if (!Array.isArray(tasks)) throw new TypeError('tasks data.tasks: expected an array');
