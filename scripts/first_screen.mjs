@@ -152,7 +152,7 @@ export async function drawSignedOutPage(
 /**
  * Shows the layer only at the shell's address with no access token stored (a signed-in driver, or
  * another page, gets the app's own progress indicator first), and removes it in the same task as
- * the app draws anything but its progress indicator into the root, before that is painted. Until
+ * the app draws a page into the root (not its progress indicator), before that is painted. Until
  * then a tap on a tab of the layer's shell is recorded, in order, in the page's `firstScreenTaps`,
  * which the app's shell honours once it is there. A tap on its sign-in button opens the drawn
  * sign-in page at its own address and history entry, as the app does; while it is shown the page's
@@ -278,8 +278,9 @@ function showLayer({
   );
   addEventListener('popstate', follow);
   const root = document.getElementById('root');
+  // A page with text, not the empty frames the app draws first nor its progress indicator.
   const drawn = () =>
-    root.firstChild !== null && root.querySelector('[role="progressbar"]') === null;
+    root.textContent !== '' && root.querySelector('[role="progressbar"]') === null;
   const observer = new MutationObserver(() => {
     if (!drawn()) return;
     observer.disconnect();
