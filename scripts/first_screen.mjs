@@ -181,20 +181,32 @@ function showLayer({
   }
   const taps = [];
   window.firstScreenTaps = taps;
+  // Each drawing's internals, through which its closed shadow root is reached.
+  const drawings = new WeakMap();
+  // The sign-in page's drawing comes after this script in the page, which shows the shell first.
   let signInPage;
+  const signInPageNow = () => {
+    const drawn = drawings.get(layer.querySelector(':scope > .sign-in'))?.shadowRoot;
+    if (signInPage === undefined && drawn) signInPage = signInPageIn(drawn);
+    return signInPage;
+  };
 
   // The drawing the browser's entry asks for: the sign-in page at the entry the layer made for it.
   const follow = () => {
-    const signingIn = location.pathname === signInPath && history.state?.firstScreen === 'signIn';
+    const page = signInPageNow();
+    const signingIn =
+      page !== undefined &&
+      location.pathname === signInPath &&
+      history.state?.firstScreen === 'signIn';
     layer.classList.toggle('signing-in', signingIn);
     if (signingIn) {
       // The one page shown, to be used: assistive technology reads it too.
       layer.removeAttribute('aria-hidden');
-      window.firstScreenSignIn = signInPage.form;
+      window.firstScreenSignIn = page.form;
     } else {
       layer.setAttribute('aria-hidden', 'true');
       delete window.firstScreenSignIn;
-      signInPage.clear();
+      page?.clear();
     }
   };
 
@@ -207,7 +219,10 @@ function showLayer({
     if (control.getAttribute('role') === 'tab') {
       const index = [...shellRoot.querySelectorAll('[role="tab"]')].indexOf(control);
       taps.push({ control: 'tab', index });
-    } else if (signInPage !== undefined) {
+    } else if (signInPageNow() === undefined) {
+      // Its drawing has not arrived yet: the app opens the page once it is there.
+      taps.push({ control: 'signIn' });
+    } else {
       // The sign-in page covers the shell: what was tapped on it before is not what is shown.
       taps.length = 0;
       history.pushState({ firstScreen: 'signIn' }, '', signInPath);
@@ -269,10 +284,11 @@ function showLayer({
     class extends HTMLElement {
       constructor() {
         super();
-        const drawnRoot = this.attachInternals().shadowRoot;
-        if (drawnRoot === null) return;
-        if (this.classList.contains('sign-in')) signInPage = signInPageIn(drawnRoot);
-        else drawnRoot.addEventListener('click', (event) => recordShellTap(drawnRoot, event));
+        const internals = this.attachInternals();
+        drawings.set(this, internals);
+        // A drawing parsed after this script has no shadow root yet: the sign-in page's.
+        const shellRoot = internals.shadowRoot;
+        shellRoot?.addEventListener('click', (event) => recordShellTap(shellRoot, event));
       }
     },
   );
@@ -335,9 +351,10 @@ function firstScreenLayer({ narrow, wide, signIn, narrowBelow, script }) {
     `<div id="${LAYER_ID}" hidden aria-hidden="true"><style>${style}</style>`,
     shadowed(narrow, 'narrow'),
     shadowed(wide, 'wide'),
+    // The shell is shown as soon as it has arrived, before the sign-in page has.
+    `<script>${script}</script>`,
     shadowed(signIn, 'sign-in'),
     '</div>',
-    `<script>${script}</script>`,
   ].join('');
 }
 
@@ -352,10 +369,14 @@ function unfocusable(root) {
 }
 
 /**
- * The sign-in page's pictures are fetched once it is shown, not with the page: a hidden
- * background is not fetched, and its hidden accessible copy waits until it is on screen.
+ * The sign-in page alone: the shell beneath it is hidden (the layer holds its own drawing).
+ * Its pictures are fetched once it is shown, not with the page: a hidden background is not
+ * fetched, and its hidden accessible copy waits until it is on screen.
  */
-function picturesWhenShown(root) {
+function signInPageOnly(root) {
+  for (const hidden of root.querySelectorAll('[aria-hidden="true"]')) {
+    if (hidden.style.display === 'none') hidden.remove();
+  }
   for (const picture of root.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
 }
 
@@ -380,7 +401,7 @@ export async function addFirstScreen(outDir, { titleRowBelow: narrowBelow, ...fa
     address: facts.signInPage.path,
     text: facts.signInPage.heading,
     historyState: { firstScreen: 'signIn' },
-    finish: picturesWhenShown,
+    finish: signInPageOnly,
   });
   const script = layerScript(facts);
   const layer = firstScreenLayer({ narrow, wide, signIn, narrowBelow, script });
