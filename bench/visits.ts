@@ -7,16 +7,30 @@ import { slowPageNetwork, WorkerNetwork } from './lib/slow_network';
 import { median } from './lib/stats';
 import { probes } from './startup';
 
-/** A tap on the control showing `target` is answered once `answer` is shown. */
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A tap on the control showing `target` is answered once `answer` holds. Given `at`, the driver
+ * taps there from the first paint on, where the control is shown, whether the page's own script
+ * or the app drew it.
+ */
 interface Tap {
   target: string;
-  answer: string;
+  answer: ScreenProbe;
+  at?: Point;
 }
 
 const TAPS = {
-  app: { target: 'Se connecter', answer: 'Login' },
-  floor: { target: 'Se connecter', answer: 'Login' },
-  baseline: { target: 'Continuer', answer: 'Suite' },
+  // Answered by the app's sign-in page ("Login") or the one its page's first screen draws.
+  app: {
+    target: 'Se connecter',
+    answer: { texts: ['Login'], layer: 'first-screen', layerClass: 'signing-in' },
+  },
+  floor: { target: 'Se connecter', answer: { texts: ['Login'] } },
+  baseline: { target: 'Continuer', answer: { texts: ['Suite'] } },
 } satisfies Record<string, Tap>;
 
 /** The goals hold at a phone's pace; at CPU 1× the same visits show what the network alone costs. */
@@ -42,21 +56,52 @@ interface VisitTimes {
   interactiveMs?: number;
 }
 
+const centre = (box: { x: number; y: number; width: number; height: number }): Point => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
+
 /**
- * Taps the target's centre again and again, each tap sent once the page has taken the last,
- * until the answer is shown; the in-page time at which it was.
+ * Taps the target's centre (`at`, or where the page's DOM shows it) again and again, each tap
+ * sent once the page has taken the last, until the answer is shown; the in-page time at which
+ * it was.
  */
 async function firstAnsweredTap(page: Page, tap: Tap): Promise<number> {
-  const answered = waitShown(page, { texts: [tap.answer] }, TIMEOUT_MS);
+  const answered = waitShown(page, tap.answer, TIMEOUT_MS);
   let done = false;
   void answered.finally(() => (done = true)).catch(() => undefined);
   const target = page.getByText(tap.target, { exact: true }).first();
   while (!done) {
-    const box = await target.boundingBox({ timeout: 1000 }).catch(() => null);
-    if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const box =
+      tap.at === undefined
+        ? await target.boundingBox({ timeout: 1000 }).catch(() => null)
+        : undefined;
+    const point = tap.at ?? (box == null ? undefined : centre(box));
+    if (point !== undefined) await page.mouse.click(point.x, point.y);
     await page.waitForTimeout(10);
   }
   return answered;
+}
+
+/**
+ * Where the app draws the tap's target, from a visit without slow-down: its page's first screen
+ * draws it at the same place, pixel for pixel (the end-to-end tests hold it to that), in a
+ * shadow root that the page's queries do not reach.
+ */
+async function targetOnScreen(browser: Browser, url: string, tap: Tap): Promise<Point> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page
+      .getByText(tap.target, { exact: true })
+      .first()
+      .boundingBox({ timeout: TIMEOUT_MS });
+    if (box === null) throw new Error(`${url} shows no ${tap.target}`);
+    return centre(box);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -134,6 +179,7 @@ export async function visitFigures(options: {
   const { browser, appUrl, baselineUrl, floorUrl, signedIn, rounds, cpuSlowdown } = options;
   const workers = await WorkerNetwork.open(browser);
   try {
+    const appTap = { ...TAPS.app, at: await targetOnScreen(browser, appUrl, TAPS.app) };
     const side = (visit: Visit) => () => timeVisit(browser, workers, visit, cpuSlowdown);
     const sides: Record<string, () => Promise<VisitTimes>> = {
       floorFirst: side({ url: floorUrl, probe: probes.signedOut, tap: TAPS.floor, repeat: false }),
@@ -143,7 +189,7 @@ export async function visitFigures(options: {
         tap: TAPS.baseline,
         repeat: false,
       }),
-      appFirst: side({ url: appUrl, probe: probes.signedOut, tap: TAPS.app, repeat: false }),
+      appFirst: side({ url: appUrl, probe: probes.signedOut, tap: appTap, repeat: false }),
       floorRepeat: side({ url: floorUrl, probe: probes.signedOut, repeat: true }),
       appRepeat: side({ url: appUrl, probe: probes.signedOut, repeat: true }),
     };

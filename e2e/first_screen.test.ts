@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { signInToTasks, stackWithContextPerTest, TASK_ROW_TITLE } from './flows';
 
@@ -26,8 +26,9 @@ async function recordFrames(page: Page, accessToken?: string): Promise<void> {
       const root = document.getElementById('root');
       frames.push({
         layer: layer !== null && !layer.hidden,
+        // The empty frames the app draws before its first page show nothing.
         root:
-          root === null || root.firstChild === null
+          root === null || root.textContent === ''
             ? 'empty'
             : root.querySelector('[role="progressbar"]') !== null
               ? 'progress'
@@ -122,13 +123,16 @@ it.each([
 });
 
 type ShellControl = 'Se connecter' | 'Compte';
+type SignInControl = 'Login' | 'Mot de passe' | 'submit' | 'Fermer';
+type Centre = { x: number; y: number };
 
 /**
- * The centre of each of the signed-out shell's controls, as the app draws them on a page of the
- * test's size (the layer draws them at the same places, as the first test shows). Measured in a
- * context of its own: a worker installed in the test's would answer its scripts, unheld.
+ * The centre of each of the signed-out shell's controls and of the sign-in page's, as the app
+ * draws them on a page of the test's size (the layer draws them at the same places, as the
+ * pixel tests show). Measured in a context of its own: a worker installed in the test's would
+ * answer its scripts, unheld.
  */
-async function controlCentres(): Promise<Record<ShellControl, { x: number; y: number }>> {
+async function controlCentres(): Promise<Record<ShellControl | SignInControl, Centre>> {
   const context = await env.ui.browser.newContext({
     locale: 'fr-FR',
     viewport: env.ui.page.viewportSize(),
@@ -136,18 +140,71 @@ async function controlCentres(): Promise<Record<ShellControl, { x: number; y: nu
   });
   try {
     const page = await context.newPage();
-    await page.goto(env.stack.origin);
-    await signedOutShellDrawn(page);
-    const centre = async (control: ShellControl) => {
-      const role = control === 'Compte' ? 'tab' : 'button';
-      const box = await page.getByRole(role, { name: control }).boundingBox();
-      if (box === null) throw new Error(`no ${control} on the shell`);
+    const centre = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error(`no ${String(locator)} on the page`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
-    return { 'Se connecter': await centre('Se connecter'), Compte: await centre('Compte') };
+    await page.goto(env.stack.origin);
+    await signedOutShellDrawn(page);
+    const shell = {
+      'Se connecter': await centre(page.getByRole('button', { name: 'Se connecter' })),
+      Compte: await centre(page.getByRole('tab', { name: 'Compte' })),
+    };
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Connexion Livreur').waitFor();
+    return {
+      ...shell,
+      Login: await centre(page.getByLabel('Login', { exact: true })),
+      'Mot de passe': await centre(page.getByLabel('Mot de passe', { exact: true })),
+      submit: await centre(page.getByRole('button', { name: 'Se connecter' })),
+      Fermer: await centre(page.getByRole('button', { name: 'Fermer' })),
+    };
   } finally {
     await context.close();
   }
+}
+
+const tap = (page: Page, { x, y }: Centre) => page.mouse.click(x, y);
+
+/** A screenshot once the page has stopped changing (a picture arriving, a font). */
+async function steadyScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+}
+
+/** Opens the page with its scripts held back, once its layer is shown; answers their release. */
+async function layerShown(page: Page): Promise<() => Promise<void>> {
+  await recordFrames(page);
+  const release = await holdScripts(page);
+  await page.goto(env.stack.origin, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
+  return release;
+}
+
+/** From the layer's first frame on, every frame showed the layer or the app, never both or neither. */
+async function expectOneFrameHandOver(page: Page): Promise<void> {
+  const frames = await framesOf(page);
+  const shown = frames.findIndex((frame) => frame.layer);
+  expect(shown).toBeGreaterThanOrEqual(0);
+  const after = frames.slice(shown);
+  expect(after.filter((frame) => frame.layer === (frame.root === 'drawn'))).toEqual([]);
+  expect(after.some((frame) => frame.root === 'progress')).toBe(false);
+}
+
+/** The sign-in requests the page sends. */
+function signInRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/driver/auth/login')) {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  return sent;
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -155,35 +212,158 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const accountTabShown = (page: Page) =>
   page.getByRole('tab', { name: 'Compte', selected: true }).waitFor();
 
-it.each<[string, ShellControl[], string, string]>([
-  ['the sign-in button', ['Se connecter'], '/connexion', '/'],
-  ['the account tab', ['Compte'], '/compte', '/compte'],
-  ['the account tab, then the sign-in button', ['Compte', 'Se connecter'], '/connexion', '/compte'],
+it.each<[string, ShellControl[], string]>([
+  ['the sign-in button', ['Se connecter'], '/connexion'],
+  ['the account tab', ['Compte'], '/compte'],
+  // The sign-in page covers the shell the tab was tapped on, which still showed its first tab.
+  ['the account tab, then the sign-in button', ['Compte', 'Se connecter'], '/connexion'],
 ])(
   'a tap on %s of the layer, before the scripts, is honoured once the app is there',
-  async (_case, taps, address, shellAddress) => {
+  async (_case, taps, address) => {
     const { page } = env.ui;
     const centres = await controlCentres();
-    await recordFrames(page);
-    const release = await holdScripts(page);
-    await page.goto(env.stack.origin, { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
-    for (const tap of taps) await page.mouse.click(centres[tap].x, centres[tap].y);
+    const release = await layerShown(page);
+    for (const control of taps) await tap(page, centres[control]);
 
     await release();
     await page.waitForURL((url) => url.pathname === address);
     if (address === '/connexion') {
       await page.getByText('Connexion Livreur').waitFor();
       await page.goBack();
-      await page.waitForURL((url) => url.pathname === shellAddress);
+      await page.waitForURL((url) => url.pathname === '/');
     }
-    if (shellAddress === '/compte') await accountTabShown(page);
+    if (address === '/compte') await accountTabShown(page);
     else await signedOutShellDrawn(page);
     // Each tap once: back from the sign-in page stays on the shell.
-    expect(pathOf(page)).toBe(shellAddress);
+    expect(pathOf(page)).toBe(address === '/compte' ? '/compte' : '/');
     expect(await page.getByText('Connexion Livreur').count()).toBe(0);
   },
 );
+
+it.each([412, 360, 359, 320])(
+  'a tap on the layer’s sign-in button, %i pixels wide, opens the sign-in page drawn before the scripts, exactly as the app then draws it',
+  async (width) => {
+    const { page } = env.ui;
+    await page.setViewportSize({ width, height: 760 });
+    const centres = await controlCentres();
+    const release = await layerShown(page);
+    const shell = await page.screenshot();
+    await tap(page, centres['Se connecter']);
+    // Away from the controls: the app, not the layer, draws a control under the pointer hovered.
+    await page.mouse.move(width - 1, 759);
+    await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+    // The page a driver uses now: no longer hidden from assistive technology.
+    expect(await page.locator('#first-screen').getAttribute('aria-hidden')).toBeNull();
+    const drawn = await steadyScreenshot(page);
+    expect(drawn).not.toEqual(shell);
+
+    await release();
+    await page.getByText('Connexion Livreur').waitFor();
+    expect(await page.locator('#first-screen').count()).toBe(0);
+    expect(await steadyScreenshot(page)).toEqual(drawn);
+    await expectOneFrameHandOver(page);
+  },
+);
+
+it.each<[string, (page: Page, centres: Record<SignInControl, Centre>) => Promise<unknown>]>([
+  ['the browser’s back', (page) => page.goBack({ waitUntil: 'commit' })],
+  ['the page’s close button', (page, centres) => tap(page, centres.Fermer)],
+])(
+  'left by %s before the scripts, the drawn sign-in page gives the shell back, and the app keeps it',
+  async (_case, leave) => {
+    const { page } = env.ui;
+    const centres = await controlCentres();
+    const release = await layerShown(page);
+    const shell = await page.screenshot();
+    await tap(page, centres['Se connecter']);
+    await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+    await tap(page, centres.Login);
+    await page.keyboard.type('demo');
+    await leave(page, centres);
+    await page.waitForURL((url) => url.pathname === '/', { waitUntil: 'commit' });
+    expect(await page.screenshot()).toEqual(shell);
+    expect(await page.locator('#first-screen').getAttribute('aria-hidden')).toBe('true');
+
+    await release();
+    await signedOutShellDrawn(page);
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByText('Connexion Livreur').count()).toBe(0);
+    // Forward again: the app's own sign-in page, with nothing typed.
+    await page.goForward();
+    await page.getByText('Connexion Livreur').waitFor();
+    expect(await page.getByLabel('Login', { exact: true }).inputValue()).toBe('');
+  },
+);
+
+it('typed into the drawn sign-in page before the scripts, the text goes to the app’s fields and the focus and caret stay', async () => {
+  const { page } = env.ui;
+  const centres = await controlCentres();
+  const sent = signInRequests(page);
+  const release = await layerShown(page);
+  await tap(page, centres['Se connecter']);
+  await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+  await tap(page, centres.Login);
+  await page.keyboard.type('demo');
+  // The login field's key moves on to the password, as in the app.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('demo1234');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+
+  await release();
+  await page.getByText('Connexion Livreur').waitFor();
+  expect(await page.locator('#first-screen').count()).toBe(0);
+  expect(await page.getByLabel('Login', { exact: true }).inputValue()).toBe('demo');
+  expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe('demo1234');
+  const focused = await page.evaluate(() => {
+    const field = document.activeElement as HTMLInputElement | null;
+    return {
+      label: field?.getAttribute('aria-label'),
+      type: field?.type,
+      caret: [field?.selectionStart, field?.selectionEnd],
+    };
+  });
+  expect(focused).toEqual({ label: 'Mot de passe', type: 'password', caret: [6, 6] });
+  // Typing goes on where it was.
+  await page.keyboard.type('X');
+  expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe('demo12X34');
+  expect(sent).toEqual([]);
+  await expectOneFrameHandOver(page);
+});
+
+it('a submit pressed on the drawn sign-in page before the scripts signs in once, when the app is there', async () => {
+  const { page } = env.ui;
+  const centres = await controlCentres();
+  const sent = signInRequests(page);
+  const release = await layerShown(page);
+  await tap(page, centres['Se connecter']);
+  await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+  await tap(page, centres.Login);
+  await page.keyboard.type('demo');
+  await tap(page, centres['Mot de passe']);
+  await page.keyboard.type('demo1234');
+  await tap(page, centres.submit);
+  await tap(page, centres.submit);
+
+  await release();
+  await page.getByText(TASK_ROW_TITLE).first().waitFor();
+  expect(pathOf(page)).toBe('/');
+  expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+    { login: 'demo', password: 'demo1234' },
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('api_access_token'))).toBeTruthy();
+});
+
+it('the drawn sign-in page’s password field is a password field, named for password managers', async () => {
+  const html = await (await fetch(env.stack.origin)).text();
+  const signInPage = html.slice(html.indexOf('class="sign-in"'));
+  const fields = [...signInPage.matchAll(/<input\b[^>]*>/g)].map(([field]) => field);
+  expect(fields).toHaveLength(2);
+  expect(fields[0]).toMatch(/autocomplete="username"/);
+  expect(fields[0]).not.toMatch(/type="password"/);
+  expect(fields[1]).toMatch(/type="password"/);
+  expect(fields[1]).toMatch(/autocomplete="current-password"/);
+});
 
 it('signed in, a tap where the layer would be goes to the app, not to a shell opened later', async () => {
   const centres = await controlCentres();

@@ -3,10 +3,12 @@ import appConfig from '../app.config';
 import { ACCESS_TOKEN_KEY, INSTALLED_MARKER } from '../src/auth/token_store';
 import { TITLE_ROW_BELOW } from '../src/components/title_row';
 import { AppConfig } from '../src/config';
+import { PAGES } from '../src/navigation/pages';
 import { installMarkerKey } from '../src/platform/install_marker.web';
 import { STARTED_REQUEST_GLOBAL } from '../src/platform/started_request.web';
 import { TASKS_PATH } from '../src/repositories/driver_repository';
 import { SIGN_IN_LABEL } from '../src/screens/shell/sign_in_label';
+import { SIGN_IN_PAGE } from '../src/screens/sign_in/page_labels';
 import { schemeColors } from '../src/theme_colors';
 
 const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
@@ -22,5 +24,6 @@ process.stdout.write(
     tasksPath: TASKS_PATH,
     installedMarkerKey: installMarkerKey(INSTALLED_MARKER),
     startedRequestGlobal: STARTED_REQUEST_GLOBAL,
+    signInPage: { ...SIGN_IN_PAGE, path: `/${PAGES.SignIn.path}` },
   }),
 );

@@ -12,6 +12,8 @@ export interface ScreenProbe {
    * tests hold it pixel for pixel to the screen the app then draws).
    */
   layer?: string;
+  /** The class the layer carries while it shows this probe's screen, when it holds more than one. */
+  layerClass?: string;
 }
 
 export interface PageTiming<T = undefined> {
@@ -30,13 +32,14 @@ export async function waitShown(
   timeoutMs: number,
 ): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ texts, rowPattern, layer }) => {
+    ({ texts, rowPattern, layer, layerClass }) => {
       const shownLayer = layer === undefined ? null : document.getElementById(layer);
-      const wanted = new Set(
-        shownLayer !== null && !shownLayer.hidden && shownLayer.getClientRects().length > 0
-          ? []
-          : texts,
-      );
+      const layerShows =
+        shownLayer !== null &&
+        !shownLayer.hidden &&
+        (layerClass === undefined || shownLayer.classList.contains(layerClass)) &&
+        shownLayer.getClientRects().length > 0;
+      const wanted = new Set(layerShows ? [] : texts);
       const pattern = rowPattern === undefined ? undefined : new RegExp(rowPattern);
       let rowSeen = pattern === undefined;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

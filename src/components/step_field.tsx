@@ -19,6 +19,8 @@ export interface StepFieldProps {
   inputRef?: RefObject<FieldHandle | null>;
   /** The field the keyboard's action key moves to; without one the key only closes the keyboard. */
   next?: RefObject<FieldHandle | null>;
+  /** Where the caret or selection starts, given: what was typed before the field was there. */
+  initialSelection?: { start: number; end: number };
 }
 
 /**
@@ -33,6 +35,7 @@ export function StepField({
   textContentType,
   inputRef,
   next,
+  initialSelection,
   autoCapitalize,
   secureTextEntry,
 }: StepFieldProps & {
@@ -62,6 +65,8 @@ export function StepField({
         // Moving on keeps the keyboard up; the last field's key closes it.
         submitBehavior={next === undefined ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={next === undefined ? undefined : () => next.current?.focus()}
+        // Set when the field is first drawn only: the same object is given on every draw.
+        selection={initialSelection}
       />
     </View>
   );

@@ -15,6 +15,7 @@ describe('the address of a fresh browser entry', () => {
   it.each([
     ['a reload of one of its pages', { id: 'page-1' }],
     ['an entry with an empty id', { id: '' }],
+    ['the sign-in page the page’s first screen opened', { firstScreen: 'signIn' }],
   ])('is nothing for %s', (_, state) => {
     window.history.replaceState(state, '', '/orders/12?from=list');
     expect(freshAddress()).toBeUndefined();

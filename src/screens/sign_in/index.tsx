@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +22,8 @@ import {
 } from '../../navigation/page_results';
 import type { AppNavigation, PageProps } from '../../navigation/pages';
 import { spacing } from '../../theme';
+import { useEarlySignIn, type EarlySignIn } from './first_screen_sign_in';
+import { SIGN_IN_PAGE } from './page_labels';
 
 const logo = require('../../../assets/images/tavuno.png');
 
@@ -30,36 +32,51 @@ const FADE_IN_MS = 400;
 /**
  * The sign-in page. Closes with true once the driver is signed in and has passed the steps
  * the server demands (a new password, then the identity check), each as a full-screen dialog.
+ * Given `early`, it takes over a sign-in page drawn before it (the web page's first screen):
+ * shown at once, with what was typed there and the focus where it was, submitted if it was.
  */
 export function DriverLoginScreen({
   page,
   onClose,
+  early,
 }: {
   page: PageControl<boolean>;
   /** Given, the page shows a close control ("Fermer") that calls it. */
   onClose?: () => void;
+  early?: EarlySignIn;
 }) {
   const { colors } = useTheme();
   const account = useAccountRepository();
   const navigation = useNavigation<AppNavigation>();
   const action = usePageAction();
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
+  const [login, setLogin] = useState(early?.login ?? '');
+  const [password, setPassword] = useState(early?.password ?? '');
   // The password as typed at this moment, read again after the sign-in answer.
-  const passwordNow = useRef('');
-  const [busy, setBusy] = useState(false);
+  const passwordNow = useRef(early?.password ?? '');
+  const [busy, setBusy] = useState(early?.submitted === true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // A page taken over is on screen already: it does not fade in again.
+  const [opacity] = useState(() => new Animated.Value(early === undefined ? 0 : 1));
+  const loginInput = useRef<FieldHandle>(null);
   const passwordInput = useRef<FieldHandle>(null);
+  const [earlyFocus] = useState(early?.focus);
+
+  // Before the page is painted, so the focus never leaves the field it was in.
+  useLayoutEffect(() => {
+    if (earlyFocus !== undefined) {
+      (earlyFocus.field === 'login' ? loginInput : passwordInput).current?.focus();
+    }
+  }, [earlyFocus]);
 
   useEffect(() => {
+    if (early !== undefined) return;
     Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_IN_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [opacity]);
+  }, [early, opacity]);
 
   const changePassword = (text: string) => {
     passwordNow.current = text;
@@ -88,18 +105,27 @@ export function DriverLoginScreen({
     return undefined;
   };
 
-  const submit = async () => {
-    setBusy(true);
-    setErrorText(undefined);
-    let message: string | undefined;
-    try {
-      message = await signIn();
-    } catch (error) {
-      message = messageFor(error, 'Erreur réseau');
-    }
+  const showAnswer = (message: string | undefined) => {
     setErrorText(message);
     setBusy(false);
   };
+
+  /** The sign-in, once the page shows it busy; then its answer. */
+  const signInAnswered = () =>
+    signIn().then(showAnswer, (error: unknown) => showAnswer(messageFor(error, 'Erreur réseau')));
+
+  const submit = () => {
+    setBusy(true);
+    setErrorText(undefined);
+    void signInAnswered();
+  };
+
+  // The submit pressed before the page was there (drawn busy), once, with what was typed then.
+  const [earlySubmit] = useState(early?.submitted === true);
+  useEffect(() => {
+    if (earlySubmit) void signInAnswered();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first draw's submit only
+  }, [earlySubmit]);
 
   return (
     // The page stack already keeps pages above the bottom inset.
@@ -110,7 +136,7 @@ export function DriverLoginScreen({
       {onClose !== undefined && (
         <IconButton
           icon="close"
-          accessibilityLabel="Fermer"
+          accessibilityLabel={SIGN_IN_PAGE.closeLabel}
           onPress={onClose}
           style={styles.close}
         />
@@ -120,13 +146,15 @@ export function DriverLoginScreen({
           <Gap size="xl" />
           <Image
             source={logo}
+            // Drawn with the page's first frame on the web too, not once it has been asked for.
+            defaultSource={logo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
           <Gap size="xs" />
           <Text style={[styles.heading, { color: colors.onBackground }]} accessibilityRole="header">
-            Connexion Livreur
+            {SIGN_IN_PAGE.heading}
           </Text>
           <Gap size="xl" />
           <StepField
@@ -136,7 +164,9 @@ export function DriverLoginScreen({
             autoCapitalize="none"
             autoComplete="username"
             textContentType="username"
+            inputRef={loginInput}
             next={passwordInput}
+            initialSelection={earlyFocus?.field === 'login' ? earlyFocus : undefined}
           />
           <Gap size="m" />
           <PasswordField
@@ -146,6 +176,7 @@ export function DriverLoginScreen({
             autoComplete="current-password"
             textContentType="password"
             inputRef={passwordInput}
+            initialSelection={earlyFocus?.field === 'password' ? earlyFocus : undefined}
           />
           <Gap size="m" />
           {errorText !== undefined && (
@@ -163,12 +194,7 @@ export function DriverLoginScreen({
               <Gap size="m" />
             </>
           )}
-          <SubmitButton
-            label="Se connecter"
-            busy={busy}
-            height={48}
-            onPress={() => void submit()}
-          />
+          <SubmitButton label={SIGN_IN_PAGE.submitLabel} busy={busy} height={48} onPress={submit} />
         </Animated.View>
       </KeyboardAwareForm>
     </SafeAreaView>
@@ -211,8 +237,15 @@ export function SignInPage({ navigation, route }: PageProps<'SignIn'>) {
       },
     };
   }, [account, navigation, request, signIn]);
+  const early = useEarlySignIn();
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell'));
-  return <DriverLoginScreen page={page} onClose={Platform.OS === 'web' ? close : undefined} />;
+  return (
+    <DriverLoginScreen
+      page={page}
+      onClose={Platform.OS === 'web' ? close : undefined}
+      early={early}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

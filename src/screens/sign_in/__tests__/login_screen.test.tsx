@@ -7,6 +7,7 @@ import { fakeAccount, fakeServices } from '../../../../test_support/fakes';
 import { pageInput } from '../../../navigation/page_results';
 import { fakePage } from '../../../../test_support/navigator';
 import { failOnConsoleErrors, renderWithApp } from '../../../../test_support/render';
+import type { EarlySignIn } from '../first_screen_sign_in';
 import { DriverLoginScreen } from '../index';
 
 const PASSWORD_DIALOG = 'ForcePassword';
@@ -20,10 +21,11 @@ const profile = (mustChangePassword: boolean, kycCompleted: boolean) =>
 function renderLogin(
   login: (login: string, password: string) => Promise<DriverProfile>,
   hasPageBeneath = true,
+  early?: EarlySignIn,
 ) {
   const services = fakeServices({ account: fakeAccount({ login }) });
   const page = fakePage<boolean>(hasPageBeneath);
-  const view = renderWithApp(<DriverLoginScreen page={page} />, { services });
+  const view = renderWithApp(<DriverLoginScreen page={page} early={early} />, { services });
   return { auth: services.account, pushed: view.pushed, page, view };
 }
 
@@ -198,5 +200,42 @@ describe('DriverLoginScreen', () => {
     await act(async () => pushed[0].settle(true));
     expect(pushed).toHaveLength(1);
     expect(page.close).not.toHaveBeenCalled();
+  });
+
+  describe('taking over a sign-in page drawn before it', () => {
+    test.each([
+      { submitted: true, calls: [['demo', 'demo1234']], closed: [[true]] },
+      { submitted: false, calls: [], closed: [] },
+    ])('shows what was typed there; submitted: $submitted, signs in that often', async (row) => {
+      const early = { login: ' demo ', password: 'demo1234', submitted: row.submitted };
+      const { auth, page } = renderLogin(async () => profile(false, true), true, early);
+      expect(screen.getByLabelText('Login')).toHaveDisplayValue(' demo ');
+      expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue('demo1234');
+      await waitIdle();
+      expect(auth.login.mock.calls).toEqual(row.calls);
+      expect(page.close.mock.calls).toEqual(row.closed);
+    });
+
+    test('an early submit that fails shows its message, and the next press tries again', async () => {
+      let answers = 0;
+      const { auth } = renderLogin(
+        async () => {
+          answers += 1;
+          if (answers === 1)
+            throw new ApiException(401, 'invalid_credentials', 'Identifiants invalides');
+          return profile(false, true);
+        },
+        true,
+        { login: 'demo', password: 'wrong', submitted: true },
+      );
+      await screen.findByText('Identifiants invalides');
+      type('Mot de passe', 'demo1234');
+      fireEvent.press(button());
+      await waitIdle();
+      expect(auth.login.mock.calls).toEqual([
+        ['demo', 'wrong'],
+        ['demo', 'demo1234'],
+      ]);
+    });
   });
 });
