@@ -106,7 +106,7 @@ module.exports = defineConfig([
   },
   {
     // Read by the bundler's config under Node.
-    files: ['metro/native_aliases.js'],
+    files: ['metro/native_aliases.js', 'metro/web_aliases.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -2,6 +2,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withNativeAliases } = require('./metro/native_aliases');
+const { withWebAliases } = require('./metro/web_aliases');
 
 const config = getDefaultConfig(__dirname);
 
@@ -15,10 +16,12 @@ const FULL_ICON_SET = new Set([
 const APP_ICONS = path.join(__dirname, 'src', 'app_icons.ts');
 const resolveRequest = config.resolver.resolveRequest;
 
-config.resolver.resolveRequest = withNativeAliases((context, moduleName, platform) =>
-  FULL_ICON_SET.has(moduleName)
-    ? { type: 'sourceFile', filePath: APP_ICONS }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform),
+config.resolver.resolveRequest = withWebAliases(
+  withNativeAliases((context, moduleName, platform) =>
+    FULL_ICON_SET.has(moduleName)
+      ? { type: 'sourceFile', filePath: APP_ICONS }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform),
+  ),
 );
 
 // Each import is evaluated where it is first used, not when the importing module runs: the first

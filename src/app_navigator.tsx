@@ -33,6 +33,7 @@ import {
 } from './navigation/pages';
 import { DialogHeader, PageHeader } from './navigation/title_bar';
 import { ShellScreen } from './screens/shell';
+import { SHELL_TITLE } from './screens/shell/tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -168,7 +169,7 @@ export function AppNavigator({ theme, onReady }: { theme: Theme; onReady?: () =>
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator screenOptions={{ header: PageHeader }}>
-        <Stack.Screen name="Shell" component={Shell} options={{ title: 'Livraisons' }} />
+        <Stack.Screen name="Shell" component={Shell} options={{ title: SHELL_TITLE }} />
         {PAGE_ROUTES.map(({ name, getComponent, options }) => (
           <Stack.Screen
             key={name}

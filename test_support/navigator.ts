@@ -25,10 +25,11 @@ export interface RecordingNavigation<N extends RouteName = RouteName> {
 /** A page's navigation that records each push and option; a test ends a page with `settle`. */
 export function recordingNavigation<N extends RouteName = RouteName>(
   canGoBack = true,
+  initialOptions: Options = {},
 ): RecordingNavigation<N> {
   const pushed: PushedPage[] = [];
   const listeners = new Set<() => void>();
-  let options: Options = {};
+  let options: Options = initialOptions;
   const push = (name: string, params?: Record<string, unknown>) => {
     const request = params?.request as string | undefined;
     pushed.push({

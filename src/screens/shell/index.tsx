@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
 import { usePageAction } from '../../lifecycle/use_page_action';
@@ -6,7 +6,7 @@ import { openPage } from '../../navigation/page_results';
 import type { PageProps, ShellTabKey } from '../../navigation/pages';
 import { ShellHandOffContext } from './hand_off';
 import { ShellView } from './shell_view';
-import { TABS } from './tabs';
+import { SHELL_TITLE, TABS } from './tabs';
 
 /**
  * The app's root page once the tokens are read: the selected tab (only that one exists) under
@@ -57,8 +57,14 @@ export function ShellScreen({
   );
 
   const tab = TABS[tabIndex];
-  // Before the frame is drawn, so the title never shows the other tab's.
-  useLayoutEffect(() => navigation.setOptions({ title: tab.title }), [navigation, tab.title]);
+  // Before the frame is drawn, so the title never shows the other tab's. Setting options draws
+  // the whole stack again, so the title the stack starts the shell with is not set once more.
+  const titleSet = useRef(SHELL_TITLE);
+  useLayoutEffect(() => {
+    if (titleSet.current === tab.title) return;
+    titleSet.current = tab.title;
+    navigation.setOptions({ title: tab.title });
+  }, [navigation, tab.title]);
 
   return (
     <ShellView

@@ -16,12 +16,15 @@ export interface ShellTab {
   content: (context: TabContext) => ReactNode;
 }
 
+/** The shell's title as the stack first draws it: its first tab's. */
+export const SHELL_TITLE = 'Livraisons';
+
 /** The shell's two tabs, in the bar's order. */
 export const TABS: readonly ShellTab[] = [
   {
     key: 'tasks',
     label: 'Tâches',
-    title: 'Livraisons',
+    title: SHELL_TITLE,
     icon: 'clipboard-text-outline',
     content: ({ loggedIn, onLoginRequested }) => (
       <TasksScreen loggedIn={loggedIn} onLoginRequested={onLoginRequested} />

@@ -9,7 +9,9 @@ import type { DriverAccountContentProps } from '../../account/account_content';
 import type { TasksScreenProps } from '../../tasks';
 import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
+import type { ShellTabKey } from '../../../navigation/pages';
 import { ShellScreen } from '../index';
+import { SHELL_TITLE } from '../tabs';
 
 // The tab bodies are stand-ins that record how they were built and when they were created.
 const mockMounts: string[] = [];
@@ -46,13 +48,18 @@ jest.mock('../../account/account_content', () => {
 
 const driver = { id: '3', prenom: 'Awa' } as DriverProfile;
 
-function renderShell(loggedIn: boolean, logout: () => Promise<void> = async () => undefined) {
+function renderShell(
+  loggedIn: boolean,
+  logout: () => Promise<void> = async () => undefined,
+  addressTab?: ShellTabKey,
+) {
   const services = fakeServices({ account: fakeAccount({ currentDriver: driver, logout }) });
   services.signIn.setLoggedIn(loggedIn);
-  const recording = recordingNavigation<'Shell'>();
+  // The stack gives the shell its title before the shell draws.
+  const recording = recordingNavigation<'Shell'>(true, { title: SHELL_TITLE });
   renderWithApp(
     <WithTitleBar recording={recording}>
-      <ShellScreen navigation={recording.navigation} />
+      <ShellScreen navigation={recording.navigation} route={{ params: { tab: addressTab } }} />
     </WithTitleBar>,
     { services, navigator: recording.navigation },
   );
@@ -84,6 +91,23 @@ describe('ShellScreen', () => {
     expect(screen.getByText('tasks loggedIn=false')).toBeOnTheScreen();
     expect(mockMounts).toEqual(['tasks']);
   });
+
+  test.each<[ShellTabKey | undefined, string, string]>([
+    [undefined, 'Livraisons', 'Compte'],
+    ['account', 'Compte', 'Livraisons'],
+  ])(
+    'entered at tab %s, the title is its tab’s, then the other’s, then its own again',
+    (addressTab, first, other) => {
+      const tabOf = (heading: string) => tab(heading === 'Compte' ? 'Compte' : 'Tâches');
+      renderShell(true, undefined, addressTab);
+      expect(title(first)).toBeOnTheScreen();
+      fireEvent.press(tabOf(other));
+      expect(title(other)).toBeOnTheScreen();
+      expect(screen.queryByRole('header', { name: first })).toBeNull();
+      fireEvent.press(tabOf(first));
+      expect(title(first)).toBeOnTheScreen();
+    },
+  );
 
   test('signed out, the account tab offers only the sign-in button', () => {
     renderShell(false);
