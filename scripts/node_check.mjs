@@ -48,20 +48,31 @@ export function unsupportedNodeMessage({ version, range, wantedMajor, nodePackag
     `  - with a version manager that reads .nvmrc: nvm install && nvm use (or: fnm use --install-if-missing)`,
     `  - without one: npm install --prefix ${prefix} ${nodePackage}@${wantedMajor}`,
     `    then put ${prefix}/node_modules/${nodePackage}/bin first on PATH`,
+    `    and set npm_config_nodedir=${prefix}/node_modules/${nodePackage} (native builds use its headers)`,
     `Then run npm ci again: native modules are built for the Node that installs them.`,
   ].join('\n');
 }
 
-/** The advice when the native SQLite module does not load on this Node; undefined when it does. */
-export function nativeModuleProblem(root = ROOT) {
+/**
+ * The advice when the native SQLite module does not load on this Node; undefined when it does.
+ * `nodedir` is npm's setting of that name (a distribution's npm may point it at its own Node's
+ * headers, so that npm ci builds for that Node whichever runs it).
+ */
+export function nativeModuleProblem(root = ROOT, nodedir = process.env.npm_config_nodedir) {
   try {
     const Database = createRequire(path.join(root, 'package.json'))('better-sqlite3');
     new Database(':memory:').close();
     return undefined;
   } catch (error) {
+    const ownHeaders = path.resolve(process.execPath, '..', '..');
+    const elsewhere =
+      nodedir !== undefined && nodedir !== '' && path.resolve(nodedir) !== ownHeaders
+        ? `npm builds native modules against the Node headers in ${nodedir} (its nodedir setting), not this Node's.\n`
+        : '';
     return (
-      `The SQLite module does not load on Node ${process.version} (${error.message.split('\n')[0]}).\n` +
-      'Run npm ci (or npm rebuild better-sqlite3) with this Node.'
+      `The SQLite module does not load on Node ${process.version} (${error.message.replace(/\s+/g, ' ').trim()}).\n` +
+      elsewhere +
+      `Build it again for this Node: npm_config_nodedir=${ownHeaders} npm ci`
     );
   }
 }
