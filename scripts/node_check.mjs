@@ -70,7 +70,7 @@ export function nativeModuleProblem(root = ROOT, nodedir = process.env.npm_confi
         ? `npm builds native modules against the Node headers in ${nodedir} (its nodedir setting), not this Node's.\n`
         : '';
     return (
-      `The SQLite module does not load on Node ${process.version} (${error.message.replace(/\s+/g, ' ').trim()}).\n` +
+      `The SQLite module does not load on Node ${process.version} (${error.message.replace(/\s+/g, ' ').trim().replace(/\.$/, '')}).\n` +
       elsewhere +
       `Build it again for this Node: npm_config_nodedir=${ownHeaders} npm ci`
     );
