@@ -167,6 +167,12 @@ async function controlCentres(): Promise<Record<ShellControl | SignInControl, Ce
 
 const tap = (page: Page, { x, y }: Centre) => page.mouse.click(x, y);
 
+/** Taps the drawn shell's "Se connecter" (at `centre`) and waits for the sign-in page's address. */
+async function openDrawnSignIn(page: Page, centre: Centre) {
+  await tap(page, centre);
+  await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+}
+
 /** A screenshot once the page has stopped changing (a picture arriving, a font). */
 async function steadyScreenshot(page: Page): Promise<Buffer> {
   let last = await page.screenshot();
@@ -275,8 +281,7 @@ it.each<[string, (page: Page, centres: Record<SignInControl, Centre>) => Promise
     const centres = await controlCentres();
     const release = await layerShown(page);
     const shell = await page.screenshot();
-    await tap(page, centres['Se connecter']);
-    await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+    await openDrawnSignIn(page, centres['Se connecter']);
     await tap(page, centres.Login);
     await page.keyboard.type('demo');
     await leave(page, centres);
@@ -300,8 +305,7 @@ it('typed into the drawn sign-in page before the scripts, the text goes to the a
   const centres = await controlCentres();
   const sent = signInRequests(page);
   const release = await layerShown(page);
-  await tap(page, centres['Se connecter']);
-  await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+  await openDrawnSignIn(page, centres['Se connecter']);
   await tap(page, centres.Login);
   await page.keyboard.type('demo');
   // The login field's key moves on to the password, as in the app.
@@ -336,8 +340,7 @@ it('a submit pressed on the drawn sign-in page before the scripts signs in once,
   const centres = await controlCentres();
   const sent = signInRequests(page);
   const release = await layerShown(page);
-  await tap(page, centres['Se connecter']);
-  await page.waitForURL((url) => url.pathname === '/connexion', { waitUntil: 'commit' });
+  await openDrawnSignIn(page, centres['Se connecter']);
   await tap(page, centres.Login);
   await page.keyboard.type('demo');
   await tap(page, centres['Mot de passe']);
