@@ -1,4 +1,4 @@
-import { stackForFile, submitSignIn } from './flows';
+import { stackForFile, submitSignIn, TASK_ROW_TITLE } from './flows';
 import { openBrowser, type BrowserSession } from '../test_support/web_stack';
 
 jest.setTimeout(60_000);
@@ -69,6 +69,24 @@ it('runs under the Content-Security-Policy, which blocks code the server did not
   expect(ui.policyViolations()[0]).toMatch(/script-src/);
 });
 
+type Json = Record<string, unknown>;
+
+async function post(path: string, token: string | null, body: Json): Promise<Json> {
+  const response = await fetch(`${env.stack.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+async function serverTasks(token: string | null): Promise<{ tasks: Json[] }> {
+  const response = await fetch(`${env.stack.baseUrl}/driver/tasks`, {
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { data: { tasks: Json[] } }).data;
+}
+
 describe('a signed-in start', () => {
   /** A page of its own with the demo driver's stored tokens, where routes see every request. */
   async function signedInPage() {
@@ -109,6 +127,34 @@ describe('a signed-in start', () => {
         .waitFor();
       await page.waitForTimeout(300);
       expect(taskRequests).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('entered at the account tab, "Tâches" shows the tasks as the server holds them then', async () => {
+    const { context, page, taskRequests } = await signedInPage();
+    try {
+      await page.goto(`${env.stack.origin}/compte`);
+      await page.getByText(/ course\(s\) terminée\(s\)$/).waitFor();
+      const token = await page.evaluate(() => localStorage.getItem('api_access_token'));
+      const asked = taskRequests.length;
+      const row = page.getByRole('button', { name: TASK_ROW_TITLE }).first();
+      // The server's list changes while the account tab is shown.
+      const { tasks } = await serverTasks(token);
+      const open = tasks.find(
+        (task) => !['delivered', 'canceled', 'rejected'].includes(String(task.status)),
+      );
+      const id = String(open?.id);
+      const status = open?.status === 'arrived' ? 'in_transit' : 'arrived';
+      expect(await post(`/driver/orders/${id}/status`, token, { status })).toMatchObject({
+        success: true,
+      });
+
+      await page.getByRole('tab', { name: 'Tâches' }).click();
+      await page.getByText(`Commande #${id} • ${status}`).waitFor();
+      await row.waitFor();
+      expect(taskRequests).toHaveLength(asked + 1);
     } finally {
       await context.close();
     }

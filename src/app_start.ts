@@ -65,6 +65,8 @@ async function bootstrap({ tokenStore, services }: AppObjects): Promise<void> {
   const loggedIn = accessToken !== undefined && accessToken !== '';
   if (loggedIn) services.earlyTasks.start(() => services.deliveries.listTasks());
   services.signIn.setLoggedIn(loggedIn);
+  // The answer is the start's driver's: a sign-out or another sign-in leaves it to nobody.
+  services.signIn.subscribe(() => services.earlyTasks.drop());
 }
 
 let begun: AppStart | undefined;

@@ -20,11 +20,16 @@ export class EarlyAnswer<T> {
     );
   }
 
+  /** Drops the started request, whose answer no screen is to show any more. */
+  drop(): void {
+    this.pending = undefined;
+    this.arrived = undefined;
+  }
+
   /** The started request's answer, or nothing when none was started or it was taken already. */
   take(): Promise<T> | undefined {
     const answer = this.pending;
-    this.pending = undefined;
-    this.arrived = undefined;
+    this.drop();
     return answer;
   }
 

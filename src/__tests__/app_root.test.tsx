@@ -123,6 +123,19 @@ describe('TavunoLivreurApp', () => {
     fetchSpy.mockRestore();
   });
 
+  test.each(['sign out', 'sign in'])(
+    "after a signed-in start, a change of the signed-in state (%s) leaves the start's answer to nobody",
+    async (change) => {
+      mockOpenStore.mockResolvedValue(storeWith({ api_access_token: 'a' }));
+      render(<TavunoLivreurApp />);
+      await screen.findByText('shell loggedIn=true');
+      if (change === 'sign in') fireEvent.press(screen.getByText('sign out'));
+      fireEvent.press(screen.getByText(change));
+      expect(mockShown.earlyTasks?.take()).toBeUndefined();
+      expect(listTasks).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('started before the first draw, the tokens are read and the tasks asked for at once', async () => {
     mockOpenStore.mockResolvedValue(storeWith({ api_access_token: 'a' }));
     startApp();

@@ -60,4 +60,15 @@ describe('EarlyAnswer', () => {
     await settle();
     expect(early.takeArrived()).toBe(2);
   });
+
+  test('dropped, nothing is left to take, and its late answer does not count', async () => {
+    const answer = deferred<number>();
+    const early = new EarlyAnswer<number>();
+    early.start(() => answer.promise);
+    early.drop();
+    answer.resolve(7);
+    await settle();
+    expect(early.takeArrived()).toBeUndefined();
+    expect(early.take()).toBeUndefined();
+  });
 });

@@ -1,6 +1,11 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useAccountRepository, useLoggedIn, useSignInState } from '../../app_services';
+import {
+  useAccountRepository,
+  useEarlyTasks,
+  useLoggedIn,
+  useSignInState,
+} from '../../app_services';
 import { usePageAction } from '../../lifecycle/use_page_action';
 import { openPage } from '../../navigation/page_results';
 import type { PageProps, ShellTabKey } from '../../navigation/pages';
@@ -27,6 +32,13 @@ export function ShellScreen({
   const addressTab = tabIndexOf(route?.params?.tab);
   const [tabIndex, setTabIndex] = useState(addressTab);
   const [shownAddressTab, setShownAddressTab] = useState(addressTab);
+  // The task list asked for at start is for a first page at the task list; drawn later, after
+  // another tab, it would be an old list.
+  const earlyTasks = useEarlyTasks();
+  const [firstTab] = useState(addressTab);
+  useEffect(() => {
+    if (TABS[firstTab].key !== 'tasks') earlyTasks.drop();
+  }, [earlyTasks, firstTab]);
   if (addressTab !== shownAddressTab) {
     setShownAddressTab(addressTab);
     setTabIndex(addressTab);

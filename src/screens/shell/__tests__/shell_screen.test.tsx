@@ -10,6 +10,8 @@ import type { TasksScreenProps } from '../../tasks';
 import { onThisPlatform } from '../../../../test_support/platform_expectations';
 import { asOnTheWeb, WithTitleBar } from '../../../../test_support/title_bar';
 import type { ShellTabKey } from '../../../navigation/pages';
+import { EarlyAnswer } from '../../../early_answer';
+import { DriverTask } from '../../../repositories/driver_repository';
 import { ShellScreen } from '../index';
 import { SHELL_TITLE } from '../tabs';
 
@@ -52,8 +54,12 @@ function renderShell(
   loggedIn: boolean,
   logout: () => Promise<void> = async () => undefined,
   addressTab?: ShellTabKey,
+  earlyTasks = new EarlyAnswer<DriverTask[]>(),
 ) {
-  const services = fakeServices({ account: fakeAccount({ currentDriver: driver, logout }) });
+  const services = fakeServices({
+    account: fakeAccount({ currentDriver: driver, logout }),
+    earlyTasks,
+  });
   services.signIn.setLoggedIn(loggedIn);
   // The stack gives the shell its title before the shell draws.
   const recording = recordingNavigation<'Shell'>(true, { title: SHELL_TITLE });
@@ -177,6 +183,20 @@ describe('ShellScreen', () => {
     expect(mockProps.account?.driver).toBe(other);
     expect(mockMounts).toEqual(['tasks', 'account']);
   });
+
+  test.each<[ShellTabKey | undefined, boolean]>([
+    [undefined, true],
+    ['account', false],
+  ])(
+    'entered at the %s tab, the task list asked for at start is kept for it: %s',
+    (addressTab, kept) => {
+      const early = new EarlyAnswer<DriverTask[]>();
+      early.start(async () => []);
+      const { pushed } = renderShell(true, undefined, addressTab, early);
+      expect(pushed).toEqual([]);
+      expect(early.take() !== undefined).toBe(kept);
+    },
+  );
 
   test('sign-out signs out first, then tells the root', async () => {
     const signOut = deferred<void>();
