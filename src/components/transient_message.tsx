@@ -85,16 +85,20 @@ export function MessageAboveBarSlot() {
 
 function MessageStrip({ slots, aboveBar }: { slots: MessageSlots; aboveBar: boolean }) {
   const { message, hide } = slots;
+  // Each message mounts a Snackbar of its own (the key), and one mounted hidden draws nothing
+  // but still runs its fade-out: without a message there is none, so a page's first frame
+  // starts no animation.
+  if (message === null) return null;
   return (
     <Snackbar
-      key={message?.serial}
-      visible={message !== null}
+      key={message.serial}
+      visible
       onDismiss={hide}
       duration={TRANSIENT_MESSAGE_MS}
       // The bar below keeps clear of the system's bottom inset already.
       wrapperStyle={aboveBar ? [styles.inFlow, styles.noInset] : styles.inFlow}
     >
-      {message?.text ?? ''}
+      {message.text}
     </Snackbar>
   );
 }
