@@ -381,7 +381,7 @@ function showLayer(
       });
       part.querySelector('[data-first-rows]').replaceChildren(...made);
     }
-    layer.classList.add('showing-rows');
+    layer.classList.add(rowFacts.shownClass);
     layer.hidden = false;
     return true;
   };
@@ -424,6 +424,8 @@ const DRAWING_TAG = 'first-screen-shell';
 
 /** The class of the signed-in drawings, beside their width's. */
 const ROWS_DRAWING = 'rows';
+/** The layer's class while it shows them. */
+const ROWS_SHOWN = 'showing-rows';
 
 /** The page's inline script, for the app's facts it needs. */
 const layerScript = ({
@@ -445,6 +447,7 @@ const layerScript = ({
     startedRequestGlobal,
     rows: {
       drawingClass: ROWS_DRAWING,
+      shownClass: ROWS_SHOWN,
       titleClass: taskRowClass.title,
       subtitleClass: taskRowClass.subtitle,
       count: firstRows,
@@ -468,7 +471,7 @@ const shadowed = (drawn, className) =>
  * element, which goes with it once the app has declared its own.
  */
 function firstScreenLayer({ narrow, wide, signIn, rowsNarrow, rowsWide, narrowBelow, script }) {
-  const rows = `#${LAYER_ID}.showing-rows`;
+  const rows = `#${LAYER_ID}.${ROWS_SHOWN}`;
   const fonts = new Set([wide, rowsWide].flatMap((drawn) => drawn.fontCss.split('\n')));
   const style = [
     `#${LAYER_ID}:not([hidden]) { position: fixed; inset: 0; display: flex; }`,
@@ -476,7 +479,7 @@ function firstScreenLayer({ narrow, wide, signIn, rowsNarrow, rowsWide, narrowBe
     `@media (min-width: ${narrowBelow}px) { #${LAYER_ID} > .narrow, ${rows} > .rows-narrow { display: none; } }`,
     `#${LAYER_ID} > .sign-in, #${LAYER_ID}.signing-in > .narrow, #${LAYER_ID}.signing-in > .wide { display: none; }`,
     `#${LAYER_ID}.signing-in > .sign-in { display: flex; }`,
-    `#${LAYER_ID}:not(.showing-rows) > .${ROWS_DRAWING}, ${rows} > .narrow, ${rows} > .wide { display: none; }`,
+    `#${LAYER_ID}:not(.${ROWS_SHOWN}) > .${ROWS_DRAWING}, ${rows} > .narrow, ${rows} > .wide { display: none; }`,
     ...[...fonts].filter((rule) => rule !== ''),
   ].join('\n');
   return [
@@ -557,6 +560,11 @@ export async function addFirstScreen(outDir, { titleRowBelow: narrowBelow, ...fa
   const html = fs.readFileSync(indexFile, 'utf8');
   const rootElement = '<div id="root"></div>';
   if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement}`);
+  // The app looks for the layer by these names before it evaluates its UI.
+  const { id, rowsShown } = facts.firstScreenLayer;
+  if (id !== LAYER_ID || rowsShown !== ROWS_SHOWN) {
+    throw new Error(`the app knows the layer as ${id} and ${rowsShown}`);
+  }
   const shell = { address: '/', text: SIGNED_OUT_SHELL_TEXT, finish: unfocusable };
   const narrow = await drawPage(outDir, { ...shell, width: narrowBelow - 1 });
   const wide = await drawPage(outDir, { ...shell, width: narrowBelow });

@@ -5,6 +5,7 @@ import { TASK_ROW_CLASS } from '../src/components/task_row_class';
 import { TITLE_ROW_BELOW } from '../src/components/title_row';
 import { AppConfig } from '../src/config';
 import { PAGES } from '../src/navigation/pages';
+import { FIRST_SCREEN_LAYER } from '../src/platform/first_screen_rows.web';
 import { installMarkerKey } from '../src/platform/install_marker.web';
 import { STARTED_REQUEST_GLOBAL } from '../src/platform/started_request.web';
 import { TASKS_PATH } from '../src/repositories/driver_repository';
@@ -29,5 +30,6 @@ process.stdout.write(
     signInPage: { ...SIGN_IN_PAGE, path: `/${PAGES.SignIn.path}` },
     taskRowClass: TASK_ROW_CLASS,
     firstRows: FIRST_ROWS,
+    firstScreenLayer: FIRST_SCREEN_LAYER,
   }),
 );
