@@ -1,4 +1,4 @@
-import { afterFirstScreenRows, FIRST_SCREEN_LAYER } from '../first_screen_rows.web';
+import { afterFirstScreenRows, FIRST_SCREEN_LAYER, LAYER_TURNS } from '../first_screen_rows.web';
 
 /** A page whose tasks and frames run only when the test says so. */
 function pageWithLayer(layer: 'none' | 'shown' | 'waiting') {
@@ -31,31 +31,44 @@ describe('the UI started after the page’s first screen has had its turn', () =
     expect(pending()).toBe(0);
   });
 
-  it('while the layer waits for its rows, gives it a task, then a frame to show them when it drew them', () => {
-    const { page, runTask, runFrame, layerElement } = pageWithLayer('waiting');
-    const start = jest.fn();
-    afterFirstScreenRows(start, page);
-    expect(start).not.toHaveBeenCalled();
+  it.each([1, 3, LAYER_TURNS])(
+    'while the layer waits for its rows, gives it tasks, then a frame to show them once it drew them in task %i',
+    (drawnIn) => {
+      const { page, runTask, runFrame, layerElement } = pageWithLayer('waiting');
+      const start = jest.fn();
+      afterFirstScreenRows(start, page);
+      for (let task = 1; task < drawnIn; task += 1) runTask();
+      expect(start).not.toHaveBeenCalled();
 
-    // In that task the layer's answer arrives and it draws its rows.
-    layerElement().classList.add(FIRST_SCREEN_LAYER.rowsShown);
-    layerElement().hidden = false;
-    runTask();
-    expect(start).not.toHaveBeenCalled();
-    runFrame();
-    expect(start).not.toHaveBeenCalled();
-    runTask();
-    expect(start).toHaveBeenCalledTimes(1);
-  });
+      // In that task the layer's answer has been read and it draws its rows.
+      layerElement().classList.add(FIRST_SCREEN_LAYER.rowsShown);
+      layerElement().hidden = false;
+      runTask();
+      expect(start).not.toHaveBeenCalled();
+      runFrame();
+      expect(start).not.toHaveBeenCalled();
+      runTask();
+      expect(start).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it.each([
-    ['it gave up and went', (layer: HTMLElement) => layer.remove()],
-    ['its answer is still on its way', () => undefined],
-  ])('while the layer waits for its rows, starts after one task when %s', (_case, meanwhile) => {
+  it('while the layer waits for its rows, starts after the task in which it gave up and went', () => {
     const { page, runTask, layerElement, pending } = pageWithLayer('waiting');
     const start = jest.fn();
     afterFirstScreenRows(start, page);
-    meanwhile(layerElement());
+    runTask();
+    expect(start).not.toHaveBeenCalled();
+    layerElement().remove();
+    runTask();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(pending()).toBe(0);
+  });
+
+  it('while the layer waits for an answer still on its way, starts after its last task', () => {
+    const { page, runTask, pending } = pageWithLayer('waiting');
+    const start = jest.fn();
+    afterFirstScreenRows(start, page);
+    for (let task = 1; task < LAYER_TURNS; task += 1) runTask();
     expect(start).not.toHaveBeenCalled();
     runTask();
     expect(start).toHaveBeenCalledTimes(1);
