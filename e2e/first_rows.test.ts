@@ -306,3 +306,22 @@ it('signed in at the list’s address with a query: the page draws no rows, thou
   expect((await appRows(page))[0]).toMatch(/^Commande #\d+ • assigned, 1 rue du Port$/);
   expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
 });
+
+it('signed in at the list, taps on the drawn rows and tabs before the scripts are not carried out: the app shows its list', async () => {
+  const stored = await signedInStorage(MANY);
+  const { page } = env.ui;
+  await page.setViewportSize({ width: 412, height: 760 });
+  await recordFrames(page, stored);
+  const release = await holdScripts(page);
+  await page.goto(env.stack.origin, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
+  // The first row, then the account tab, where the app draws them.
+  await page.mouse.click(200, 100);
+  await page.mouse.click(309, 720);
+
+  await release();
+  await appRows(page);
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
+});
