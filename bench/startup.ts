@@ -17,7 +17,14 @@ export const probes = {
     texts: ['Livraisons', 'Connectez-vous pour voir vos livraisons', 'Se connecter'],
     layer: 'first-screen',
   },
-  signedIn: { texts: ['Livraisons'], rowPattern: TASK_ROW },
+  // Signed in at the list, the page's first screen draws the first rows once its own request has
+  // answered: whoever draws them first, they count.
+  signedIn: {
+    texts: ['Livraisons'],
+    rowPattern: TASK_ROW,
+    layer: 'first-screen',
+    layerClass: 'showing-rows',
+  },
 } satisfies Record<string, ScreenProbe>;
 
 /** Signs in as `login` through the login screen and keeps the browser state (the stored tokens). */

@@ -6,7 +6,7 @@ import { flingMisses, judgeFling, type FlingGoal, type FlingVerdict } from './li
 import { timePage, type PageTiming } from './lib/page_timing';
 import { alternatingRounds } from './lib/rounds';
 import { median } from './lib/stats';
-import { TASK_ROW } from './startup';
+import { probes, TASK_ROW } from './startup';
 
 /**
  * A fast fling on a phone: about the top speed Android lets a list move at (8 000 dp/s); then
@@ -65,7 +65,7 @@ export async function taskListFigures(options: {
   cpuSlowdown: number;
 }): Promise<Figure[]> {
   const { browser, appUrl, baselineUrl, signedIn, count, rounds, cpuSlowdown } = options;
-  const probe = { texts: [], rowPattern: TASK_ROW };
+  const probe = { ...probes.signedIn, texts: [] };
   const runs = await alternatingRounds<'app' | 'baseline', Run>(rounds, {
     app: () =>
       timePage(browser, appUrl, probe, {

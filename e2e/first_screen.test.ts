@@ -9,6 +9,8 @@ const env = stackWithContextPerTest();
 /** What each painted frame showed: the page's layer drawn before the scripts, and the root. */
 interface Frame {
   layer: boolean;
+  /** The layer shows the signed-in list's first rows (not the signed-out shell or sign-in page). */
+  rows: boolean;
   root: 'empty' | 'progress' | 'drawn';
 }
 
@@ -26,6 +28,7 @@ async function recordFrames(page: Page, accessToken?: string): Promise<void> {
       const root = document.getElementById('root');
       frames.push({
         layer: layer !== null && !layer.hidden,
+        rows: layer?.classList.contains('showing-rows') === true,
         // The empty frames the app draws before its first page show nothing.
         root:
           root === null || root.textContent === ''
@@ -389,7 +392,8 @@ it('signed in, a tap where the layer would be goes to the app, not to a shell op
     await page.getByText(TASK_ROW_TITLE).first().waitFor();
     expect(pathOf(page)).toBe('/');
     expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
-    expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+    // The layer showed at most the list's first rows, whose tabs take no taps.
+    expect((await framesOf(page)).filter((frame) => frame.layer && !frame.rows)).toEqual([]);
   } finally {
     await context.close();
   }

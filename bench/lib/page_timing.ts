@@ -7,9 +7,9 @@ export interface ScreenProbe {
   /** Text nodes matching this pattern are counted as list rows. */
   rowPattern?: string;
   /**
-   * The id of a layer whose showing stands for the texts: the app's first screen drawn into its
-   * page at build time, in a closed shadow root that no page script can read (the end-to-end
-   * tests hold it pixel for pixel to the screen the app then draws).
+   * The id of a layer whose showing stands for the texts and the rows: the app's first screen
+   * drawn into its page at build time, in a closed shadow root that no page script can read (the
+   * end-to-end tests hold it pixel for pixel to the screen the app then draws).
    */
   layer?: string;
   /** The class the layer carries while it shows this probe's screen, when it holds more than one. */
@@ -41,7 +41,7 @@ export async function waitShown(
         shownLayer.getClientRects().length > 0;
       const wanted = new Set(layerShows ? [] : texts);
       const pattern = rowPattern === undefined ? undefined : new RegExp(rowPattern);
-      let rowSeen = pattern === undefined;
+      let rowSeen = pattern === undefined || layerShows;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -55,6 +55,26 @@ export async function waitShown(
     { polling: 'raf', timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Resolves once the app's own rows are in the page and `layer` (when given) is gone: what is
+ * counted and inspected then is the app's list, not the layer's drawing of its first rows.
+ */
+async function appRowsShown(page: Page, rowPattern: string, layer: string | undefined) {
+  await page.waitForFunction(
+    ({ source, id }) => {
+      if (id !== undefined && document.getElementById(id) !== null) return false;
+      const pattern = new RegExp(source);
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (pattern.test(node.textContent ?? '')) return true;
+      }
+      return false;
+    },
+    { source: rowPattern, id: layer },
+    { polling: 'raf', timeout: 60_000 },
+  );
 }
 
 function countRows(page: Page, rowPattern: string): Promise<number> {
@@ -100,6 +120,7 @@ export async function timePage<T = undefined>(
     await page.goto(url, { waitUntil: 'commit' });
     const shownMs = await waitShown(page, probe, options.timeoutMs ?? 60_000);
     if (probe.rowPattern === undefined) return { shownMs };
+    await appRowsShown(page, probe.rowPattern, probe.layer);
     await page.waitForTimeout(options.settleMs ?? 1000);
     const rows = await countRows(page, probe.rowPattern);
     return { shownMs, rows, inspected: await options.inspect?.(page, devtools) };

@@ -1,15 +1,9 @@
 import { appTheme } from '../theme';
 import { TASK_ROW_ICON } from './task_row_icon';
+import { TASK_ROW_CLASS } from './task_row_class';
 import { TASK_ROW } from './task_row_layout';
 
-/** The classes of a web task row's parts, styled by one sheet of the document. */
-export const TASK_ROW_CLASS = {
-  row: 'task-row',
-  glyph: 'task-row-glyph',
-  texts: 'task-row-texts',
-  title: 'task-row-title',
-  subtitle: 'task-row-subtitle',
-} as const;
+export { TASK_ROW_CLASS };
 
 const font = appTheme.fonts.default;
 const text = (size: { fontSize: number; lineHeight: number }, color: string) => `

@@ -16,6 +16,7 @@ import { openOrder as openOrderPage } from '../order/open_order';
 import { alertNewTasks } from './alert_new_tasks';
 import type { RowGroup } from '../../components/row_groups';
 import { RowDivider, TaskGroup } from './task_group';
+import { INITIAL_GROUPS } from './list_sizes';
 import { useTaskGroups } from './use_task_groups';
 
 const NO_TASKS: readonly DriverTask[] = [];
@@ -118,8 +119,6 @@ export function TaskList({ arrived, previousCountRef }: TaskListProps) {
   );
 }
 
-/** A screenful of rows first. */
-const INITIAL_GROUPS = 1;
 // Flings as fast as with 15 (CPU 4×), and no batch holds the JS thread for long.
 const GROUPS_PER_BATCH = 3;
 

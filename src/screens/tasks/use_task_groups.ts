@@ -6,12 +6,9 @@ import { taskSubtitle, taskTitle } from '../../components/task_text';
 import type { DriverTask } from '../../repositories/driver_repository';
 import { RowHeights, type RowLayout } from '../../components/row_heights';
 import { rowGroups, type RowGroup } from '../../components/row_groups';
+import { TASKS_PER_GROUP } from './list_sizes';
 
-/**
- * Rows drawn together as one cell of the list: about a phone's screen. Each cell costs the list
- * a measure and its bookkeeping, which a fast fling on a slow phone cannot afford for every row.
- */
-export const TASKS_PER_GROUP = 12;
+export { TASKS_PER_GROUP };
 
 export interface TaskGroups {
   groups: readonly RowGroup[];

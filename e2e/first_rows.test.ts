@@ -1,0 +1,327 @@
+import type { Page, Route } from 'playwright-core';
+
+import { addDriverWithTasks } from '../bench/lib/seed_driver';
+import { openDatabase } from '../server/database';
+import { insertOrder } from '../server/seed';
+import { stackWithContextPerTest, submitSignIn, TASK_ROW_TITLE } from './flows';
+
+jest.setTimeout(120_000);
+
+const env = stackWithContextPerTest();
+
+type Login = { login: string; password: string };
+/** Twenty tasks, the fourth without an address: its row shows the client order id. */
+const MANY: Login = { login: 'rangs', password: 'rangs1234' };
+/** A third task whose id is beyond 2^53. */
+const LONG_ID: Login = { login: 'grandid', password: 'grandid1234' };
+const LONG_ID_TASK = '9007199254740993';
+/** No task at all. */
+const NONE: Login = { login: 'aucune', password: 'aucune1234' };
+
+/** Adds `tasks` (each a delivery, or an id and a delivery) to `login`'s list, in that order. */
+function addTasks(login: string, tasks: { id?: bigint; delivery?: object }[]): void {
+  const db = openDatabase(env.stack.dataDir);
+  try {
+    const { id: driverId } = db.prepare('SELECT id FROM drivers WHERE login = ?').get(login) as {
+      id: number;
+    };
+    const now = Date.now();
+    tasks.forEach(({ id, delivery }, index) => {
+      const at = new Date(now + (tasks.length - index) * 60_000);
+      const order = insertOrder(db, driverId, `CMD-R${index}`, 'assigned', delivery, at);
+      if (id !== undefined) db.prepare('UPDATE orders SET id = ? WHERE id = ?').run(id, order);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  for (const driver of [MANY, LONG_ID, NONE]) {
+    await addDriverWithTasks(env.stack.dataDir, driver.login, driver.password, 0);
+  }
+  addTasks(
+    MANY.login,
+    Array.from({ length: 20 }, (_, index) => ({
+      delivery: index === 3 ? { recipient: 'Client' } : { address: `${index + 1} rue du Port` },
+    })),
+  );
+  addTasks(LONG_ID.login, [
+    { delivery: { address: '1 rue Haute' } },
+    { delivery: { address: '2 rue Haute' } },
+    { id: BigInt(LONG_ID_TASK), delivery: { address: '3 rue Haute' } },
+  ]);
+});
+
+type Stored = { name: string; value: string }[];
+
+/**
+ * What a signed-in browser of `driver` holds in the site's storage, signed in elsewhere (once its
+ * list shows `shown`).
+ */
+async function signedInStorage(
+  driver: Login,
+  shown: string | RegExp = TASK_ROW_TITLE,
+): Promise<Stored> {
+  const context = await env.ui.browser.newContext({ locale: 'fr-FR' });
+  try {
+    const page = await context.newPage();
+    await page.goto(env.stack.origin);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await submitSignIn(page, driver.login, driver.password);
+    await page.getByText(shown).first().waitFor();
+    const state = await context.storageState();
+    return state.origins.flatMap((origin) => origin.localStorage);
+  } finally {
+    await context.close();
+  }
+}
+
+/** What each painted frame showed: the layer, what the app's root holds, its rows, its refresh. */
+interface Frame {
+  layer: boolean;
+  root: 'empty' | 'progress' | 'drawn';
+  rows: number;
+  refresh: boolean;
+}
+
+/**
+ * Stores `stored` before the page's own scripts run (the page is signed in), and records what
+ * each frame shows before it is painted.
+ */
+async function recordFrames(page: Page, stored: Stored): Promise<void> {
+  await page.addInitScript((items) => {
+    if (localStorage.length === 0) {
+      for (const { name, value } of items) localStorage.setItem(name, value);
+    }
+    const frames: Frame[] = [];
+    (window as unknown as { frames_: Frame[] }).frames_ = frames;
+    const record = () => {
+      const layer = document.getElementById('first-screen');
+      const root = document.getElementById('root');
+      frames.push({
+        layer: layer !== null && !layer.hidden,
+        root:
+          root === null || root.textContent === ''
+            ? 'empty'
+            : root.querySelector('[role="progressbar"]') !== null
+              ? 'progress'
+              : 'drawn',
+        rows: root?.querySelectorAll('.task-row').length ?? 0,
+        refresh: root?.querySelector('[aria-label="Actualiser"]') != null,
+      });
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+    // The whole page as the app first draws its rows, before that frame is painted.
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('#root .task-row') === null) return;
+      observer.disconnect();
+      // The style library writes its rules into its sheet, not into the markup.
+      const rules = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].map((rule) => rule.cssText),
+      );
+      (window as unknown as { firstListFrame_: FirstListFrame }).firstListFrame_ = {
+        html: document.documentElement.outerHTML,
+        css: rules.join('\n'),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  }, stored);
+}
+
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+
+/**
+ * A screenshot of the page the app first drew its rows in, without its scripts and the layer,
+ * shown on its own in a context of the same size (no worker: the copy is answered by a route).
+ */
+async function firstListFrameShot(page: Page): Promise<Buffer> {
+  const copy = await page.evaluate(() => {
+    const { html, css } = (window as unknown as { firstListFrame_: FirstListFrame })
+      .firstListFrame_;
+    const drawn = new DOMParser().parseFromString(html, 'text/html');
+    const left = drawn.querySelectorAll('script, #first-screen, style, link[rel="stylesheet"]');
+    for (const element of left) element.remove();
+    const sheet = drawn.createElement('style');
+    sheet.textContent = css;
+    drawn.head.append(sheet);
+    return `<!DOCTYPE html>${drawn.documentElement.outerHTML}`;
+  });
+  const context = await page.context().browser()!.newContext({
+    locale: 'fr-FR',
+    viewport: page.viewportSize(),
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  try {
+    const shown = await context.newPage();
+    const address = new URL('/first-list-frame', env.stack.origin).href;
+    await shown.route(address, (route) => route.fulfill({ contentType: 'text/html', body: copy }));
+    await shown.goto(address);
+    await shown.evaluate(() => document.fonts.ready);
+    return await shown.screenshot();
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's markup and style rules as the app first drew its rows. */
+interface FirstListFrame {
+  html: string;
+  css: string;
+}
+
+/** Holds back the app's scripts until `release` is called. */
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', (route) =>
+    released ? route.continue() : void held.push(route),
+  );
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
+/** The texts of the app's task rows, once it shows them. */
+async function appRows(page: Page): Promise<string[]> {
+  await page.getByText(TASK_ROW_TITLE).first().waitFor();
+  return page
+    .locator('#root .task-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+/** The page's task request, answered (its body read by the page too). */
+const tasksAnswered = (page: Page) =>
+  page.waitForResponse((response) => response.url().endsWith('/driver/tasks'));
+
+// The title bar takes two rows below 360 pixels.
+it.each([412, 360, 359, 320])(
+  'signed in at the list, %i pixels wide: the page draws the first rows of its own task request before the scripts, exactly as the app first draws them, and gives way to the app in one frame',
+  async (width) => {
+    const stored = await signedInStorage(MANY);
+    const { page } = env.ui;
+    await page.setViewportSize({ width, height: 760 });
+    await recordFrames(page, stored);
+    const release = await holdScripts(page);
+    const api: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/')) api.push(new URL(request.url()).pathname);
+    });
+    await page.goto(env.stack.origin, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
+    const layer = page.locator('#first-screen');
+    // Not read out: a screen reader gets the app's own list.
+    expect(await layer.getAttribute('aria-hidden')).toBe('true');
+    const before = await page.screenshot();
+
+    await release();
+    const rows = await appRows(page);
+    expect(rows.slice(0, 5)).toEqual([
+      expect.stringMatching(/^Commande #\d+ • assigned, 1 rue du Port$/),
+      expect.stringMatching(/^Commande #\d+ • assigned, 2 rue du Port$/),
+      expect.stringMatching(/^Commande #\d+ • assigned, 3 rue du Port$/),
+      expect.stringMatching(/^Commande #\d+ • assigned, CMD-R3$/),
+      expect.stringMatching(/^Commande #\d+ • assigned, 5 rue du Port$/),
+    ]);
+    expect(await layer.count()).toBe(0);
+    // The app's first frame of the list, "Actualiser" not in it yet: it comes with the next one.
+    expect(await firstListFrameShot(page)).toEqual(before);
+    // The app read the page's answer: the list was asked for once.
+    expect(api).toEqual(['/tavuno/api/v1/driver/tasks']);
+
+    const frames = await framesOf(page);
+    const shown = frames.findIndex((frame) => frame.layer);
+    expect(shown).toBeGreaterThanOrEqual(0);
+    const after = frames.slice(shown);
+    // Every frame shows the layer or the app's list, never both, never neither.
+    expect(after.filter((frame) => frame.layer === (frame.root === 'drawn'))).toEqual([]);
+    expect(after.some((frame) => frame.root === 'progress')).toBe(false);
+    const first = after.find((frame) => frame.root === 'drawn');
+    expect(first).toEqual({ layer: false, root: 'drawn', rows: 12, refresh: false });
+  },
+);
+
+it.each([
+  ['with an id beyond 2^53 among its first rows', LONG_ID, `Commande #${LONG_ID_TASK} • assigned`],
+  ['with no task', NONE, 'Aucune tâche'],
+])(
+  'signed in at the list %s: the page draws nothing and leaves the list to the app',
+  async (_case, driver, shownText) => {
+    const stored = await signedInStorage(driver, shownText);
+    const { page } = env.ui;
+    await recordFrames(page, stored);
+    const release = await holdScripts(page);
+    const answered = tasksAnswered(page);
+    await page.goto(env.stack.origin, { waitUntil: 'commit' });
+    await (await answered).finished();
+    // Parsed to its end, and the answer read: the page's own script has had its chance.
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await page.waitForFunction(() => document.getElementById('first-screen') === null);
+    await release();
+    await page.getByText(shownText, { exact: true }).waitFor();
+    expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+  },
+);
+
+it('signed in with an expired token: the page draws nothing; the app refreshes and shows the list', async () => {
+  const stored = await signedInStorage(MANY);
+  const expired = stored.map((item) =>
+    item.name === 'api_access_token' ? { ...item, value: 'expired' } : item,
+  );
+  const { page } = env.ui;
+  await recordFrames(page, expired);
+  const release = await holdScripts(page);
+  const answered = tasksAnswered(page);
+  await page.goto(env.stack.origin, { waitUntil: 'commit' });
+  expect((await answered).status()).toBe(401);
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
+  await release();
+  expect((await appRows(page))[0]).toMatch(/^Commande #\d+ • assigned, 1 rue du Port$/);
+  expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+});
+
+it('signed in at the account tab: the page draws no rows; the app shows its page first', async () => {
+  const stored = await signedInStorage(MANY);
+  const { page } = env.ui;
+  await recordFrames(page, stored);
+  await page.goto(new URL('/compte', env.stack.origin).href);
+  await page.getByRole('tab', { name: 'Compte', selected: true }).waitFor();
+  expect(await page.locator('#first-screen').count()).toBe(0);
+  expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+});
+
+it('signed in at the list’s address with a query: the page draws no rows, though it asks for them', async () => {
+  const stored = await signedInStorage(MANY);
+  const { page } = env.ui;
+  await recordFrames(page, stored);
+  const release = await holdScripts(page);
+  const answered = tasksAnswered(page);
+  await page.goto(new URL('/?from=link', env.stack.origin).href, { waitUntil: 'commit' });
+  await (await answered).finished();
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
+  await release();
+  expect((await appRows(page))[0]).toMatch(/^Commande #\d+ • assigned, 1 rue du Port$/);
+  expect((await framesOf(page)).filter((frame) => frame.layer)).toEqual([]);
+});
+
+it('signed in at the list, taps on the drawn rows and tabs before the scripts are not carried out: the app shows its list', async () => {
+  const stored = await signedInStorage(MANY);
+  const { page } = env.ui;
+  await page.setViewportSize({ width: 412, height: 760 });
+  await recordFrames(page, stored);
+  const release = await holdScripts(page);
+  await page.goto(env.stack.origin, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
+  // The first row, then the account tab, where the app draws them.
+  await page.mouse.click(200, 100);
+  await page.mouse.click(309, 720);
+
+  await release();
+  await appRows(page);
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
+});
