@@ -1,8 +1,15 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addDriverWithTasks } from '../bench/lib/seed_driver';
 import { openDatabase } from '../server/database';
 import { insertOrder } from '../server/seed';
+import {
+  expectOneFrameHandOver,
+  framesOf,
+  holdScripts,
+  recordFrames,
+  type Stored,
+} from './first_screen_frames';
 import { stackWithContextPerTest, submitSignIn, TASK_ROW_TITLE } from './flows';
 
 jest.setTimeout(120_000);
@@ -53,8 +60,6 @@ beforeAll(async () => {
   ]);
 });
 
-type Stored = { name: string; value: string }[];
-
 /**
  * What a signed-in browser of `driver` holds in the site's storage, signed in elsewhere (once its
  * list shows `shown`).
@@ -77,41 +82,9 @@ async function signedInStorage(
   }
 }
 
-/** What each painted frame showed: the layer, what the app's root holds, its rows. */
-interface Frame {
-  layer: boolean;
-  root: 'empty' | 'progress' | 'drawn';
-  rows: number;
-}
-
-/**
- * Stores `stored` before the page's own scripts run (the page is signed in), and records what
- * each frame shows before it is painted.
- */
-async function recordFrames(page: Page, stored: Stored): Promise<void> {
-  await page.addInitScript((items) => {
-    if (localStorage.length === 0) {
-      for (const { name, value } of items) localStorage.setItem(name, value);
-    }
-    const frames: Frame[] = [];
-    (window as unknown as { frames_: Frame[] }).frames_ = frames;
-    const record = () => {
-      const layer = document.getElementById('first-screen');
-      const root = document.getElementById('root');
-      frames.push({
-        layer: layer !== null && !layer.hidden,
-        root:
-          root === null || root.textContent === ''
-            ? 'empty'
-            : root.querySelector('[role="progressbar"]') !== null
-              ? 'progress'
-              : 'drawn',
-        rows: root?.querySelectorAll('.task-row').length ?? 0,
-      });
-      requestAnimationFrame(record);
-    };
-    requestAnimationFrame(record);
-    // The whole page as the app first draws its rows, before that frame is painted.
+/** Records, too, the whole page as the app first draws its rows, before that frame is painted. */
+async function recordFirstListFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
       if (document.querySelector('#root .task-row') === null) return;
       observer.disconnect();
@@ -124,11 +97,8 @@ async function recordFrames(page: Page, stored: Stored): Promise<void> {
         css: rules.join('\n'),
       };
     }).observe(document, { childList: true, subtree: true });
-  }, stored);
+  });
 }
-
-const framesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
 
 /**
  * A screenshot of the page the app first drew its rows in, without its scripts and the layer,
@@ -170,19 +140,6 @@ interface FirstListFrame {
   css: string;
 }
 
-/** Holds back the app's scripts until `release` is called. */
-async function holdScripts(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route('**/_expo/static/js/**', (route) =>
-    released ? route.continue() : void held.push(route),
-  );
-  return async () => {
-    released = true;
-    await Promise.all(held.map((route) => route.continue()));
-  };
-}
-
 /** The texts of the app's task rows, once it shows them. */
 async function appRows(page: Page): Promise<string[]> {
   await page.getByText(TASK_ROW_TITLE).first().waitFor();
@@ -203,6 +160,7 @@ it.each([412, 360, 359, 320])(
     const { page } = env.ui;
     await page.setViewportSize({ width, height: 760 });
     await recordFrames(page, stored);
+    await recordFirstListFrame(page);
     const release = await holdScripts(page);
     const api: string[] = [];
     page.on('request', (request) => {
@@ -230,13 +188,7 @@ it.each([412, 360, 359, 320])(
     // The app read the page's answer: the list was asked for once.
     expect(api).toEqual(['/tavuno/api/v1/driver/tasks']);
 
-    const frames = await framesOf(page);
-    const shown = frames.findIndex((frame) => frame.layer);
-    expect(shown).toBeGreaterThanOrEqual(0);
-    const after = frames.slice(shown);
-    // Every frame shows the layer or the app's list, never both, never neither.
-    expect(after.filter((frame) => frame.layer === (frame.root === 'drawn'))).toEqual([]);
-    expect(after.some((frame) => frame.root === 'progress')).toBe(false);
+    const after = await expectOneFrameHandOver(page);
     // The app's list takes over with at least the rows drawn (how soon its next rows and its
     // "Actualiser" come depends on the machine).
     const first = after.find((frame) => frame.root === 'drawn');

@@ -1,69 +1,28 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import {
+  expectOneFrameHandOver,
+  framesOf,
+  holdScripts,
+  recordFrames,
+  type Frame,
+  type Stored,
+} from './first_screen_frames';
 import { signInToTasks, stackWithContextPerTest, TASK_ROW_TITLE } from './flows';
 
 jest.setTimeout(120_000);
 
 const env = stackWithContextPerTest();
 
-/** What each painted frame showed: the page's layer drawn before the scripts, and the root. */
-interface Frame {
-  layer: boolean;
-  /** The layer shows the signed-in list's first rows (not the signed-out shell or sign-in page). */
-  rows: boolean;
-  root: 'empty' | 'progress' | 'drawn';
-}
-
-/**
- * Records, before each frame is painted, whether the layer is shown and what the app's root holds,
- * and, when given, stores an access token before the page's own scripts run.
- */
-async function recordFrames(page: Page, accessToken?: string): Promise<void> {
-  await page.addInitScript((token) => {
-    if (token !== null) localStorage.setItem('api_access_token', token);
-    const frames: Frame[] = [];
-    (window as unknown as { frames_: Frame[] }).frames_ = frames;
-    const record = () => {
-      const layer = document.getElementById('first-screen');
-      const root = document.getElementById('root');
-      frames.push({
-        layer: layer !== null && !layer.hidden,
-        rows: layer?.classList.contains('showing-rows') === true,
-        // The empty frames the app draws before its first page show nothing.
-        root:
-          root === null || root.textContent === ''
-            ? 'empty'
-            : root.querySelector('[role="progressbar"]') !== null
-              ? 'progress'
-              : 'drawn',
-      });
-      requestAnimationFrame(record);
-    };
-    requestAnimationFrame(record);
-  }, accessToken ?? null);
-}
-
-const framesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+/** An access token, when given, stored before the page's own scripts run. */
+const storedToken = (token: string | undefined): Stored =>
+  token === undefined ? [] : [{ name: 'api_access_token', value: token }];
 
 /** Resolves once a frame has shown what the app drew into its root. */
 const appDrawn = (page: Page) =>
   page.waitForFunction(() =>
     (window as unknown as { frames_: Frame[] }).frames_.some((frame) => frame.root === 'drawn'),
   );
-
-/** Holds back the app's scripts until `release` is called. */
-async function holdScripts(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route('**/_expo/static/js/**', (route) =>
-    released ? route.continue() : void held.push(route),
-  );
-  return async () => {
-    released = true;
-    await Promise.all(held.map((route) => route.continue()));
-  };
-}
 
 async function signedOutShellDrawn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Tâches' }).waitFor();
@@ -81,7 +40,7 @@ it.each([
   async (_state, width, accessToken) => {
     const { page } = env.ui;
     await page.setViewportSize({ width, height: 760 });
-    await recordFrames(page, accessToken);
+    await recordFrames(page, storedToken(accessToken));
     const release = await holdScripts(page);
     // The page cannot finish loading while its scripts are held.
     await page.goto(env.stack.origin, { waitUntil: 'commit' });
@@ -99,14 +58,7 @@ it.each([
     expect(await layer.count()).toBe(0);
     expect(await page.screenshot()).toEqual(before);
 
-    const frames = await framesOf(page);
-    const shown = frames.findIndex((frame) => frame.layer);
-    expect(shown).toBeGreaterThanOrEqual(0);
-    // From the layer's first frame on, every frame shows the layer or the app's shell, never
-    // both, never neither, never the progress indicator.
-    const after = frames.slice(shown);
-    expect(after.filter((frame) => frame.layer === (frame.root === 'drawn'))).toEqual([]);
-    expect(after.some((frame) => frame.root === 'progress')).toBe(false);
+    await expectOneFrameHandOver(page);
   },
 );
 
@@ -118,7 +70,7 @@ it.each([
   ['with a query', '/?tab=compte', undefined],
 ])('%s, never shows the layer: the app shows its own first', async (_case, address, token) => {
   const { page } = env.ui;
-  await recordFrames(page, token);
+  await recordFrames(page, storedToken(token));
   await page.goto(new URL(address, env.stack.origin).href);
   await appDrawn(page);
   expect(await page.locator('#first-screen').count()).toBe(0);
@@ -193,16 +145,6 @@ async function layerShown(page: Page): Promise<() => Promise<void>> {
   await page.goto(env.stack.origin, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.getElementById('first-screen')?.hidden === false);
   return release;
-}
-
-/** From the layer's first frame on, every frame showed the layer or the app, never both or neither. */
-async function expectOneFrameHandOver(page: Page): Promise<void> {
-  const frames = await framesOf(page);
-  const shown = frames.findIndex((frame) => frame.layer);
-  expect(shown).toBeGreaterThanOrEqual(0);
-  const after = frames.slice(shown);
-  expect(after.filter((frame) => frame.layer === (frame.root === 'drawn'))).toEqual([]);
-  expect(after.some((frame) => frame.root === 'progress')).toBe(false);
 }
 
 /** The sign-in requests the page sends. */
@@ -393,7 +335,7 @@ it('signed in, a tap where the layer would be goes to the app, not to a shell op
     expect(pathOf(page)).toBe('/');
     expect(await page.getByRole('tab', { name: 'Tâches', selected: true }).count()).toBe(1);
     // The layer showed at most the list's first rows, whose tabs take no taps.
-    expect((await framesOf(page)).filter((frame) => frame.layer && !frame.rows)).toEqual([]);
+    expect((await framesOf(page)).filter((frame) => frame.layer && !frame.layerRows)).toEqual([]);
   } finally {
     await context.close();
   }
